@@ -1,0 +1,177 @@
+import {
+  BRIDGE_MESSAGE_TYPES,
+  MAX_MESSAGE_LENGTH,
+  REFRESH_ENVELOPE,
+  hostEnvelope,
+  hostMessageScript,
+  isHttpUrl,
+  originOf,
+  parseBridgeMessage,
+  parseHostMessage,
+  parseWebHostEnvelope,
+  serializeBridgeMessage,
+  type BridgeMessage,
+} from './contract';
+
+describe('parseBridgeMessage', () => {
+  const malformed: [string, unknown][] = [
+    ['not a string', { type: 'back' }],
+    ['empty text', ''],
+    ['not JSON', 'hello'],
+    ['truncated JSON', '{"type":"back"'],
+    ['JSON null', 'null'],
+    ['JSON array', '[{"type":"back"}]'],
+    ['JSON text value', '"back"'],
+    ['no type', '{"data":{"url":"http://a/b.png"}}'],
+    ['numeric type', '{"type":5}'],
+    ['unknown type', '{"type":"openCamera","data":{"key":"a"}}'],
+    ['type in other case', '{"type":"Back"}'],
+    ['data not an object', '{"type":"viewImg","data":"http://a/b.png"}'],
+    ['data an array', '{"type":"fileUpload","data":["a"]}'],
+    ['jump without path', '{"type":"jump","params":{}}'],
+    ['jump with empty path', '{"type":"jump","path":"","params":{}}'],
+    ['jump with params an array', '{"type":"jump","path":"Webview","params":[1]}'],
+    ['chooseImage without key', '{"type":"chooseImage","data":{"limit":3}}'],
+    ['chooseImage with object key', '{"type":"chooseImage","data":{"key":{}}}'],
+    ['chooseImage with text limit', '{"type":"chooseImage","data":{"key":"a","limit":"three"}}'],
+    ['chooseImage with negative maxSize', '{"type":"chooseImage","data":{"key":"a","maxSize":-1}}'],
+    ['chooseCamera without data', '{"type":"chooseCamera"}'],
+    ['viewImg without url', '{"type":"viewImg","data":{}}'],
+    ['viewImg with numeric url', '{"type":"viewImg","data":{"url":42}}'],
+    ['logout with numeric message', '{"type":"logout","data":{"message":1}}'],
+    ['filePreview without url', '{"type":"filePreview","data":{"name":"a","suffix":"pdf"}}'],
+    ['filePreview with numeric name', '{"type":"filePreview","data":{"name":1,"suffix":"pdf","url":"http://a/b.pdf"}}'],
+    ['fileDownload with boolean url', '{"type":"fileDownload","data":{"url":true}}'],
+    ['fileUpload with empty key', '{"type":"fileUpload","data":{"key":""}}'],
+    ['fileUploadCancel without key', '{"type":"fileUploadCancel","data":{}}'],
+    ['setStorageSync without value', '{"type":"setStorageSync","data":{"key":"searchHistoryList"}}'],
+    ['setStorageSync without key', '{"type":"setStorageSync","data":{"value":[]}}'],
+    ['__proto__ at the top', '{"type":"back","__proto__":{"polluted":true}}'],
+    ['__proto__ in data', '{"type":"viewImg","data":{"url":"http://a/b.png","__proto__":{"x":1}}}'],
+    ['__proto__ deep in params', '{"type":"jump","path":"Webview","params":{"query":{"__proto__":{"x":1}}}}'],
+    ['constructor key in a value', '{"type":"setStorageSync","data":{"key":"k","value":{"constructor":{"prototype":{}}}}}'],
+    ['huge text', JSON.stringify({ type: 'setStorageSync', data: { key: 'k', value: 'x'.repeat(MAX_MESSAGE_LENGTH) } })],
+    ['deeply nested value', `{"type":"setStorageSync","data":{"key":"k","value":${'['.repeat(5000)}${']'.repeat(5000)}}}`],
+  ];
+
+  it.each(malformed)('rejects %s without throwing', (_label, text) => {
+    expect(() => parseBridgeMessage(text)).not.toThrow();
+    expect(parseBridgeMessage(text)).toBeNull();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  const wellFormed: [string, BridgeMessage][] = [
+    ['jump', { type: 'jump', path: 'Webview', params: { path: '/bidding/detail/index', query: { id: 5 } } }],
+    ['redictToLogin', { type: 'redictToLogin' }],
+    ['chooseImage', { type: 'chooseImage', data: { key: 'front', limit: 3, maxSize: 5 } }],
+    ['chooseCamera', { type: 'chooseCamera', data: { key: 7 } }],
+    ['back', { type: 'back' }],
+    ['viewImg', { type: 'viewImg', data: { url: 'http://127.0.0.1/a.png' } }],
+    ['logout', { type: 'logout', data: { message: '已退出登录' } }],
+    ['filePreview', { type: 'filePreview', data: { name: 'a.pdf', suffix: 'pdf', url: 'http://127.0.0.1/a.pdf' } }],
+    ['fileDownload', { type: 'fileDownload', data: { url: 'http://127.0.0.1/a.pdf' } }],
+    ['fileUpload', { type: 'fileUpload', data: { key: 'auth', maxSize: 2 } }],
+    ['fileUploadCancel', { type: 'fileUploadCancel', data: { key: 'auth' } }],
+    ['setStorageSync', { type: 'setStorageSync', data: { key: 'searchHistoryList', value: ['甜宠', '古装'] } }],
+  ];
+
+  it.each(wellFormed)('round-trips %s', (_label, message) => {
+    expect(parseBridgeMessage(serializeBridgeMessage(message))).toEqual(message);
+  });
+
+  it('covers every type of the table, in its order', () => {
+    expect(wellFormed.map(([label]) => label)).toEqual([...BRIDGE_MESSAGE_TYPES]);
+  });
+
+  it('keeps only known fields and reads numeric texts and defaults', () => {
+    expect(parseBridgeMessage('{"type":"back","data":{"x":1},"extra":true}')).toEqual({ type: 'back' });
+    expect(parseBridgeMessage('{"type":"chooseImage","data":{"key":"a","limit":"2","maxSize":"","evil":1}}')).toEqual({
+      type: 'chooseImage',
+      data: { key: 'a', limit: 2 },
+    });
+    expect(parseBridgeMessage('{"type":"jump","path":"CarouselPage"}')).toEqual({ type: 'jump', path: 'CarouselPage', params: {} });
+    expect(parseBridgeMessage('{"type":"logout"}')).toEqual({ type: 'logout', data: {} });
+    expect(parseBridgeMessage('{"type":"setStorageSync","data":{"key":"k","value":null}}')).toEqual({
+      type: 'setStorageSync',
+      data: { key: 'k', value: null },
+    });
+  });
+});
+
+describe('host messages', () => {
+  const deviceInfo = {
+    type: 'deviceInfo',
+    data: { navbarHeight: 24, platform: 'android', safeBottom: 0, storageData: { searchHistoryList: ['古装'] } },
+  };
+
+  it.each([
+    ['deviceInfo', deviceInfo],
+    ['back', { type: 'back' }],
+    ['chooseImage', { type: 'chooseImage', data: { key: 'front', url: 'http://h/a.png' } }],
+    ['chooseCamera', { type: 'chooseCamera', data: { key: 2, url: 'http://h/a.png' } }],
+    ['fileUpload progress', { type: 'fileUpload', data: { key: 'f', status: 1, progress: 40, name: 'a.pdf', size: 10 } }],
+    ['fileUpload done', { type: 'fileUpload', data: { key: 'f', status: 2, url: 'http://h/a.pdf', name: 'a.pdf', size: 10 } }],
+  ])('accepts %s as an object, as text and inside the web envelope', (_label, message) => {
+    expect(parseHostMessage(message)).toEqual(message);
+    expect(parseHostMessage(JSON.stringify(message))).toEqual(message);
+    expect(parseWebHostEnvelope(hostEnvelope(message as never))).toEqual({ kind: 'message', message });
+  });
+
+  it.each([
+    ['no data', { type: 'deviceInfo' }],
+    ['text navbarHeight', { ...deviceInfo, data: { ...deviceInfo.data, navbarHeight: '24' } }],
+    ['unknown platform', { ...deviceInfo, data: { ...deviceInfo.data, platform: 'symbian' } }],
+    ['fileUpload with status 3', { type: 'fileUpload', data: { key: 'f', status: 3, name: 'a', size: 1 } }],
+    ['fileUpload done without url', { type: 'fileUpload', data: { key: 'f', status: 2, name: 'a', size: 1 } }],
+    ['chooseImage without key', { type: 'chooseImage', data: { url: 'http://h/a.png' } }],
+    ['unknown type', { type: 'jump', data: {} }],
+    ['not JSON text', '{oops'],
+    ['a function inside', { type: 'back', data: { f: () => 1 } }],
+  ])('rejects %s', (_label, input) => {
+    expect(() => parseHostMessage(input)).not.toThrow();
+    expect(parseHostMessage(input)).toBeNull();
+  });
+
+  it('reads a missing history as null so the page falls back to its empty list', () => {
+    const parsed = parseHostMessage({ type: 'deviceInfo', data: { navbarHeight: 0, platform: 'ios', safeBottom: 34 } });
+    expect(parsed).toEqual({ type: 'deviceInfo', data: { navbarHeight: 0, platform: 'ios', safeBottom: 34, storageData: { searchHistoryList: null } } });
+  });
+
+  it('tells a refresh apart and ignores traffic of other channels', () => {
+    expect(parseWebHostEnvelope(REFRESH_ENVELOPE)).toEqual({ kind: 'refresh' });
+    expect(parseWebHostEnvelope({ channel: 'other', kind: 'refresh' })).toBeNull();
+    expect(parseWebHostEnvelope({ channel: 'vorn-bridge', kind: 'message', message: { type: 'nope' } })).toBeNull();
+  });
+
+  it('builds a delivery script that survives quotes, separators and a closing script tag', () => {
+    const message = { type: 'chooseImage' as const, data: { key: `a'"\u2028\u2029</script>`, url: 'http://h/a.png' } };
+    const script = hostMessageScript(message);
+    expect(script).not.toMatch(/[\u2028\u2029]|<\/script>/);
+    let received: unknown;
+    // Runs the script as a page would, with a stand-in bridge.
+    new Function('window', script)({ WebViewBridge: { onMessage: (m: unknown) => (received = m) } });
+    expect(received).toEqual(message);
+  });
+});
+
+describe('URL checks', () => {
+  it.each([
+    ['http://127.0.0.1:8787/a.pdf', true],
+    ['https://example.com/a.png', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,hi', false],
+    ['file:///etc/passwd', false],
+    ['//example.com/a.png', false],
+    ['/relative/a.png', false],
+    ['', false],
+  ])('isHttpUrl(%j) is %s', (url, expected) => {
+    expect(isHttpUrl(url)).toBe(expected);
+  });
+
+  it('gives exact origins', () => {
+    expect(originOf('http://127.0.0.1:8081/path?x=1')).toBe('http://127.0.0.1:8081');
+    expect(originOf('https://a.example.com')).toBe('https://a.example.com');
+    expect(originOf('null')).toBeNull();
+    expect(originOf('about:blank')).toBeNull();
+  });
+});
