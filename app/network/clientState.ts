@@ -1,0 +1,20 @@
+// The session token and user id, held in memory only. Kept apart from the client so that the
+// envelope rules can clear them without an import cycle. The token is never logged.
+let token: string | undefined;
+let userId: string | undefined;
+
+export function setToken(value?: string | null): void {
+  token = typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function getToken(): string | undefined {
+  return token;
+}
+
+export function setId(value?: string | number | null): void {
+  userId = value === null || value === undefined || value === '' ? undefined : String(value);
+}
+
+export function getId(): string | undefined {
+  return userId;
+}
