@@ -1,0 +1,40 @@
+import React, { memo } from 'react';
+import Svg, { Path } from 'react-native-svg';
+
+import type { IconDrawing, IconProps } from './types';
+
+/** The fill of one path: the given colour (or the one for its colour index), else its default. */
+export function getIconColor(color: string | string[] | undefined, index: number, defaultColor: string): string {
+  if (!color) return defaultColor;
+  if (typeof color === 'string') return color;
+  return color[index] || defaultColor;
+}
+
+export const DEFAULT_ICON_SIZE = 18;
+
+/**
+ * A memoised component drawing `drawing` in a `size` square. The view box keeps its proportions
+ * (a wide box fits the width and is centred vertically); every other property goes to the root.
+ */
+export function createIcon(drawing: IconDrawing, displayName: string) {
+  const [vbWidth, vbHeight] = drawing.viewBox;
+  const Icon = ({ size = DEFAULT_ICON_SIZE, color, ...rest }: IconProps) => {
+    const tappable = typeof rest.onPress === 'function';
+    return (
+      <Svg
+        width={size}
+        height={size}
+        viewBox={`0 0 ${vbWidth} ${vbHeight}`}
+        preserveAspectRatio="xMidYMid meet"
+        {...(tappable ? { accessible: true, accessibilityRole: 'button' as const } : null)}
+        {...rest}
+      >
+        {drawing.paths.map((path, index) => (
+          <Path key={index} d={path.d} fill={getIconColor(color, index, path.color)} />
+        ))}
+      </Svg>
+    );
+  };
+  Icon.displayName = displayName;
+  return memo(Icon);
+}
