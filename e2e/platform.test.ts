@@ -1,0 +1,101 @@
+// Journeys of the embedded platform itself: the app's web build loads against it, the browser may
+// call it across origins, and it refuses bad input with a clear envelope.
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+import { api, closeAll, env, md5, openApp, signIn, testControl } from './harness';
+
+after(closeAll);
+
+describe('embedded platform', () => {
+  it('serves the app web build, which reaches the API from the browser', async () => {
+    const { apiUrl } = env();
+    const { page, errors } = await openApp({ storage: { initAppMain: 'true' } });
+    const seen: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.url().startsWith(apiUrl)) seen.push(new URL(r.url()).pathname);
+    });
+    assert.equal(await page.locator('#root').count(), 1, 'the app root is in the page');
+    // Wait until the app has drawn something of its own and called the platform at least once.
+    await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, null, {
+      timeout: 20_000,
+    });
+    await page.waitForTimeout(2500);
+    assert.ok(seen.length > 0, 'the app called the platform API');
+    assert.deepEqual(
+      errors.filter((e) => /CORS|Access-Control/i.test(e)),
+      [],
+      'no cross-origin failures',
+    );
+  });
+
+  it('answers a cross-origin preflight with every header the app sends', async () => {
+    const { apiUrl, appUrl } = env();
+    const res = await fetch(`${apiUrl}/auth/info`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: new URL(appUrl).origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'platform,accept-language,deviceid,mockcheck,appcheck,token,content-type',
+      },
+    });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers.get('access-control-allow-origin'), new URL(appUrl).origin);
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').split(/,\s*/);
+    for (const h of ['platform', 'deviceid', 'mockcheck', 'appcheck', 'token', 'content-type', 'accept-language']) {
+      assert.ok(allowed.includes(h), `${h} is allowed`);
+    }
+  });
+
+  it('a browser on the app origin reads a signed-in profile across origins', async () => {
+    const token = await signIn();
+    const { page } = await openApp({ storage: { initAppMain: 'true' } });
+    const { apiUrl } = env();
+    const reply = await page.evaluate(
+      async ([url, t]) => {
+        const r = await fetch(`${url}/auth/info`, {
+          headers: { token: t, platform: 'app', appCheck: 'plovo1', deviceId: 'e2e', 'Content-Type': 'application/json;charset=utf-8' },
+        });
+        return r.json();
+      },
+      [apiUrl, token] as const,
+    );
+    assert.equal(reply.code, 1);
+    assert.equal(reply.data.registerMobile, '13800138000');
+  });
+
+  const badInputs: [string, unknown, RegExp][] = [
+    ['/home/drama/all', { pageNum: 'one' }, /页码/],
+    ['/home/drama/all', { pageNum: 1, conditionVo: 'x' }, /查询条件/],
+    ['/search/actor/pageQuery', { conditionVo: { genderId: '9' } }, /性别/],
+    ['/auth/login', { mobile: '138', password: md5('x') }, /手机号/],
+    ['/auth/login', { mobile: '13800138000', password: 'plain-text' }, /密码/],
+    ['/sms/send', { mobile: '13800138000', event: 'other' }, /短信类型/],
+  ];
+  for (const [p, body, msg] of badInputs) {
+    it(`refuses bad input on ${p}: ${JSON.stringify(body)}`, async () => {
+      const reply = await api(p, { method: 'POST', body });
+      assert.equal(reply.code, 400);
+      assert.match(reply.msg ?? '', msg);
+    });
+  }
+
+  it('refuses a body that is not JSON with an envelope, not a stack trace', async () => {
+    const res = await fetch(`${env().apiUrl}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"mobile": ',
+    });
+    assert.equal(res.status, 400);
+    const reply = await res.json();
+    assert.equal(reply.code, 400);
+    assert.doesNotMatch(JSON.stringify(reply), /at .*\.ts:\d+/);
+  });
+
+  it('injects a fault for the next reply of a path only', async () => {
+    await testControl('faults', { path: '/app/home/drama/all', count: 1, kind: 'code', code: 500, msg: '演练故障' });
+    const first = await api('/home/drama/all', { method: 'POST', body: { pageNum: 1 } });
+    const second = await api('/home/drama/all', { method: 'POST', body: { pageNum: 1 } });
+    assert.deepEqual([first.code, first.msg], [500, '演练故障']);
+    assert.equal(second.code, 1);
+  });
+});

@@ -1,0 +1,144 @@
+// Starts the embedded platform: the API, the H5 site and, optionally, a static server for the
+// app's web build. Everything binds to loopback.
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import path from 'node:path';
+import { isSeeded, openDb } from '../db';
+import { DEMO_PASSWORD_DEFAULT, seed } from '../seed';
+import { buildApi } from './api';
+
+export interface PlatformOptions {
+  apiPort: number;
+  h5Port: number;
+  /** When given with appDir, the app's web build is served on this port (SPA fallback). */
+  appPort?: number;
+  appDir?: string;
+  dataDir: string;
+  reset?: boolean;
+  testControls?: boolean;
+  fixedSmsCode?: string;
+  host?: '127.0.0.1';
+  uploadLimitBytes?: number;
+  sessionTtlMs?: number;
+  demoPassword?: string;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface Platform {
+  apiUrl: string;
+  apiOrigin: string;
+  h5Url: string;
+  appUrl?: string;
+  close(): Promise<void>;
+}
+
+const H5_SERVER = path.join(__dirname, '..', 'h5', 'server.ts');
+
+type H5Factory = (o: { apiBaseUrl: string; appOrigins: string[] }) => FastifyInstance | Promise<FastifyInstance>;
+
+async function loadH5Factory(): Promise<H5Factory | undefined> {
+  if (!fs.existsSync(H5_SERVER)) return undefined;
+  const mod = (await import(H5_SERVER)) as { createH5Server?: H5Factory; default?: { createH5Server?: H5Factory } };
+  return mod.createH5Server ?? mod.default?.createH5Server;
+}
+
+/** Stand-in H5 site used until the real one exists: a notice page and a minimal file viewer. */
+function placeholderH5(apiBaseUrl: string): FastifyInstance {
+  const app = Fastify({ logger: false });
+  const page = (title: string, body: string) =>
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body style="font-family:sans-serif;margin:24px">${body}</body></html>`;
+  app.get('/config.js', async (_req, reply) =>
+    reply.type('application/javascript').send(`window.__PLATFORM__ = ${JSON.stringify({ apiBaseUrl })};`),
+  );
+  app.get('/viewer.html', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; frame-src http: https:; img-src http: https:; script-src 'unsafe-inline'")
+      .send(
+        page(
+          '文件预览',
+          `<div id="v">加载中</div><script>var u=new URLSearchParams(location.search).get('url')||'';var v=document.getElementById('v');if(/^https?:\\/\\//.test(u)){var f=document.createElement('iframe');f.src=u;f.style.cssText='width:100%;height:90vh;border:0';v.replaceChildren(f);}else{v.textContent='文件地址无效';}</script>`,
+        ),
+      ),
+  );
+  app.get('/*', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(page('H5', '<p>H5 站点尚未构建。</p>')),
+  );
+  return app;
+}
+
+/** Static server for the app's web build with a fallback to index.html for client routes. */
+function appServer(appDir: string): FastifyInstance {
+  const app = Fastify({ logger: false });
+  app.register(fastifyStatic, { root: path.resolve(appDir), wildcard: false, index: ['index.html'] });
+  app.setNotFoundHandler((req, reply) => {
+    if (req.method === 'GET' && !path.extname(req.url.split('?')[0])) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send('Not found');
+  });
+  return app;
+}
+
+export async function startPlatform(options: PlatformOptions): Promise<Platform> {
+  const host = options.host ?? '127.0.0.1';
+  const db = openDb(options.dataDir);
+  const demoPassword = options.demoPassword ?? DEMO_PASSWORD_DEFAULT;
+  if (options.reset || !isSeeded(db)) seed(db, { demoPassword });
+
+  let apiOrigin = `http://${host}:${options.apiPort}`;
+  let h5Url = `http://${host}:${options.h5Port}`;
+  const api = buildApi({
+    db,
+    dataDir: options.dataDir,
+    publicUrl: () => apiOrigin,
+    h5Url: () => h5Url,
+    testControls: options.testControls,
+    fixedSmsCode: options.fixedSmsCode,
+    uploadLimitBytes: options.uploadLimitBytes,
+    sessionTtlMs: options.sessionTtlMs,
+    demoPassword,
+    now: options.now,
+    log: options.log,
+  });
+  const started: FastifyInstance[] = [];
+  const closeAll = async () => {
+    for (const s of started.reverse()) await s.close().catch(() => undefined);
+    db.close();
+  };
+  try {
+    await api.listen({ host, port: options.apiPort });
+    started.push(api);
+    apiOrigin = `http://${host}:${portOf(api)}`;
+    const apiUrl = `${apiOrigin}/app`;
+
+    const appOrigins = [
+      ...(options.appPort !== undefined ? [`http://${host}:${options.appPort}`, `http://localhost:${options.appPort}`] : []),
+    ];
+    const factory = await loadH5Factory();
+    const h5 = factory ? await factory({ apiBaseUrl: apiUrl, appOrigins }) : placeholderH5(apiUrl);
+    await h5.listen({ host, port: options.h5Port });
+    started.push(h5);
+    h5Url = `http://${host}:${portOf(h5)}`;
+
+    let appUrl: string | undefined;
+    if (options.appDir && options.appPort !== undefined) {
+      const web = appServer(options.appDir);
+      await web.listen({ host, port: options.appPort });
+      started.push(web);
+      appUrl = `http://${host}:${portOf(web)}`;
+    }
+    return { apiUrl, apiOrigin, h5Url, appUrl, close: closeAll };
+  } catch (err) {
+    await closeAll();
+    throw err;
+  }
+}
+
+function portOf(server: FastifyInstance): number {
+  const addr = server.server.address();
+  if (addr && typeof addr === 'object') return addr.port;
+  throw new Error('server is not listening');
+}

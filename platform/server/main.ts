@@ -1,0 +1,85 @@
+// Command line entry: `npm run platform -- [--reset] [--test-controls] [--fixed-sms-code 123456]
+// [--api-port 8787] [--h5-port 8788] [--app-port 8081 [--app-dir dist]] [--data-dir .data]`.
+// Every flag also has an environment setting (see README).
+import path from 'node:path';
+import { DEMO_MOBILE } from '../seed';
+import { startPlatform } from './index';
+
+function parseArgs(argv: string[]): Map<string, string | true> {
+  const out = new Map<string, string | true>();
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (!a.startsWith('--')) continue;
+    const [k, inline] = a.slice(2).split('=', 2);
+    if (inline !== undefined) out.set(k, inline);
+    else if (argv[i + 1] !== undefined && !argv[i + 1].startsWith('--')) out.set(k, argv[++i]);
+    else out.set(k, true);
+  }
+  return out;
+}
+
+function port(value: string | true | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === true || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`${name} must be a port number, got ${value}`);
+    process.exit(2);
+  }
+  return n;
+}
+
+async function main() {
+  const args = parseArgs(process.argv.slice(2));
+  const env = process.env;
+  const flag = (name: string, envName: string) =>
+    args.has(name) || env[envName] === '1' || env[envName] === 'true';
+  const text = (name: string, envName: string) => {
+    const v = args.get(name);
+    return typeof v === 'string' ? v : env[envName] || undefined;
+  };
+
+  const fixedSmsCode = text('fixed-sms-code', 'PLATFORM_FIXED_SMS_CODE');
+  if (fixedSmsCode !== undefined && !/^\d{6}$/.test(fixedSmsCode)) {
+    console.error('--fixed-sms-code must be six digits');
+    process.exit(2);
+  }
+  const uploadMb = Number(text('upload-limit-mb', 'PLATFORM_UPLOAD_LIMIT_MB') ?? 10);
+  const ttlHours = Number(text('session-ttl-hours', 'PLATFORM_SESSION_TTL_HOURS') ?? 168);
+  const appPortText = text('app-port', 'APP_WEB_PORT');
+  const platform = await startPlatform({
+    apiPort: port(text('api-port', 'PLATFORM_API_PORT'), 8787, 'API port'),
+    h5Port: port(text('h5-port', 'PLATFORM_H5_PORT'), 8788, 'H5 port'),
+    appPort: appPortText !== undefined ? port(appPortText, 8081, 'app port') : undefined,
+    appDir: text('app-dir', 'PLATFORM_APP_DIR'),
+    dataDir: path.resolve(text('data-dir', 'PLATFORM_DATA_DIR') ?? '.data'),
+    reset: flag('reset', 'PLATFORM_RESET'),
+    testControls: flag('test-controls', 'PLATFORM_TEST_CONTROLS'),
+    fixedSmsCode,
+    uploadLimitBytes: Number.isFinite(uploadMb) && uploadMb > 0 ? Math.round(uploadMb * 1024 * 1024) : undefined,
+    sessionTtlMs: Number.isFinite(ttlHours) && ttlHours > 0 ? Math.round(ttlHours * 3_600_000) : undefined,
+    demoPassword: env.PLATFORM_DEMO_PASSWORD || undefined,
+    host: '127.0.0.1',
+  });
+  const ready = { apiUrl: platform.apiUrl, h5Url: platform.h5Url, appUrl: platform.appUrl };
+  console.log(`PLATFORM_READY ${JSON.stringify(ready)}`);
+  console.log(`[platform] API      ${platform.apiUrl}`);
+  console.log(`[platform] H5 site  ${platform.h5Url}`);
+  if (platform.appUrl) console.log(`[platform] app web  ${platform.appUrl}`);
+  console.log(`[platform] demo account ${DEMO_MOBILE} / password from PLATFORM_DEMO_PASSWORD (default demo1234)`);
+  console.log('[platform] SMS codes are printed here as "[sms] 验证码 ..."');
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await platform.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error(`[platform] failed to start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

@@ -1,0 +1,205 @@
+#!/usr/bin/env node
+// Browser journeys: build the H5 site and the app's web bundle against the local platform, start
+// the platform with test controls on free ports (serving the bundle on a third port), run
+// e2e/**/*.test.ts with Node's test runner, stop everything and exit with the runner's code.
+//
+//   node scripts/e2e.mjs                    everything
+//   node scripts/e2e.mjs e2e/login.test.ts  only these journey files
+//   E2E_SKIP_BUILD=1 node scripts/e2e.mjs   reuse the last build (same ports as that build)
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = path.join(root, 'dist');
+const portsFile = path.join(distDir, '.e2e-ports.json');
+const SMS_CODE = process.env.E2E_SMS_CODE || '123456';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.once('error', () => resolve(false));
+    srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
+  });
+}
+
+function run(cmd, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...options });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('error', (err) => {
+      console.error(`[e2e] ${cmd} failed to start: ${err.message}`);
+      resolve(1);
+    });
+  });
+}
+
+function findTests(dir) {
+  const out = [];
+  if (!fs.existsSync(dir)) return out;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'artifacts' || entry.name === 'node_modules') continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...findTests(full));
+    else if (entry.name.endsWith('.test.ts')) out.push(full);
+  }
+  return out.sort();
+}
+
+async function choosePorts() {
+  if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(portsFile)) {
+    const saved = JSON.parse(fs.readFileSync(portsFile, 'utf8'));
+    const free = await Promise.all([saved.api, saved.h5, saved.app].map(portIsFree));
+    if (free.every(Boolean)) return { ...saved, reuse: true };
+    console.log('[e2e] the ports of the last build are busy; building again');
+  }
+  const ports = new Set();
+  while (ports.size < 3) ports.add(await freePort());
+  const [api, h5, app] = [...ports];
+  return { api, h5, app, reuse: false };
+}
+
+function startPlatform(ports, dataDir) {
+  const args = [
+    '--import',
+    'tsx',
+    'platform/server/main.ts',
+    '--api-port', String(ports.api),
+    '--h5-port', String(ports.h5),
+    '--app-port', String(ports.app),
+    '--app-dir', distDir,
+    '--data-dir', dataDir,
+    '--reset',
+    '--test-controls',
+    '--fixed-sms-code', SMS_CODE,
+  ];
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  const logFile = fs.createWriteStream(path.join(dataDir, 'platform.log'));
+  child.stderr.pipe(logFile);
+  const ready = new Promise((resolve, reject) => {
+    let buf = '';
+    const timer = setTimeout(() => reject(new Error('the platform did not start within 60 s')), 60_000);
+    child.stdout.on('data', (chunk) => {
+      logFile.write(chunk);
+      buf += chunk.toString();
+      const m = /PLATFORM_READY (\{.*\})/.exec(buf);
+      if (m) {
+        clearTimeout(timer);
+        buf = '';
+        resolve(JSON.parse(m[1]));
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the platform exited with code ${code}; see ${path.join(dataDir, 'platform.log')}`));
+    });
+  });
+  return { child, ready };
+}
+
+function stop(child) {
+  return new Promise((resolve) => {
+    if (!child || child.exitCode !== null) return resolve();
+    const t = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(t);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+async function main() {
+  const selected = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+  const tests = selected.length ? selected.map((f) => path.resolve(root, f)) : findTests(path.join(root, 'e2e'));
+  if (tests.length === 0) {
+    console.log('[e2e] no journeys found under e2e/');
+    return 0;
+  }
+
+  const ports = await choosePorts();
+  const apiUrl = `http://127.0.0.1:${ports.api}/app`;
+  const h5Url = `http://127.0.0.1:${ports.h5}`;
+  const buildEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_API_ENV: 'local',
+    EXPO_PUBLIC_LOCAL_API_URL: apiUrl,
+    EXPO_PUBLIC_LOCAL_H5_URL: h5Url,
+  };
+
+  if (!ports.reuse) {
+    const h5Build = path.join(root, 'platform', 'h5', 'build.mjs');
+    if (fs.existsSync(h5Build)) {
+      console.log('[e2e] building the H5 site');
+      const code = await run(process.execPath, [h5Build], { env: buildEnv });
+      if (code !== 0) return code;
+    } else {
+      console.log('[e2e] no H5 build script yet; the platform serves its placeholder H5 site');
+    }
+    console.log(`[e2e] building the web bundle against ${apiUrl}`);
+    const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
+    const code = await run(expoBin, ['export', '-p', 'web', '--output-dir', 'dist'], { env: buildEnv });
+    if (code !== 0) return code;
+    fs.writeFileSync(portsFile, JSON.stringify({ api: ports.api, h5: ports.h5, app: ports.app }));
+  } else {
+    console.log('[e2e] reusing the last build in dist/');
+  }
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plovo-e2e-'));
+  const platform = startPlatform(ports, dataDir);
+  let exitCode = 1;
+  let onSignal;
+  try {
+    const urls = await platform.ready;
+    console.log(`[e2e] platform up: API ${urls.apiUrl}, H5 ${urls.h5Url}, app ${urls.appUrl}`);
+    onSignal = () => stop(platform.child).then(() => process.exit(130));
+    process.once('SIGINT', onSignal);
+    process.once('SIGTERM', onSignal);
+    exitCode = await run(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests],
+      {
+        env: {
+          ...process.env,
+          E2E_API_URL: urls.apiUrl,
+          E2E_H5_URL: urls.h5Url,
+          E2E_APP_URL: urls.appUrl,
+          E2E_SMS_CODE: SMS_CODE,
+        },
+      },
+    );
+  } catch (err) {
+    console.error(`[e2e] ${err.message}`);
+    exitCode = 1;
+  } finally {
+    await stop(platform.child);
+    if (exitCode === 0) fs.rmSync(dataDir, { recursive: true, force: true });
+    else console.log(`[e2e] platform data and log kept in ${dataDir}`);
+  }
+  return exitCode;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
