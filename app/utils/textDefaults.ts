@@ -1,0 +1,81 @@
+import React from 'react';
+import { Platform } from 'react-native';
+
+import { type ComponentModule, textInputModule, textModule, touchableOpacityModule } from './textTargets';
+
+// App-wide defaults for every Text, TextInput and TouchableOpacity; a screen's own value wins.
+// React 19 ignores `defaultProps` on function components, so the defaults are laid over the
+// component itself once, before the first screen is drawn.
+
+type Props = Record<string, unknown>;
+
+export const TEXT_DEFAULTS: Props = {
+  allowFontScaling: false,
+  maxFontSizeMultiplier: 1.15,
+  ...(Platform.OS === 'android' ? { textBreakStrategy: 'simple' } : null),
+};
+export const TEXT_INPUT_DEFAULTS: Props = { allowFontScaling: false };
+export const TOUCHABLE_DEFAULTS: Props = { activeOpacity: 0.8 };
+
+const PATCHED = Symbol.for('plovo.textDefaults');
+
+function merge(defaults: Props, props: Props): Props {
+  let merged: Props | null = null;
+  for (const key of Object.keys(defaults)) {
+    if (props[key] === undefined) {
+      merged = merged ?? { ...props };
+      merged[key] = defaults[key];
+    }
+  }
+  return merged ?? props;
+}
+
+type Renderable = { [PATCHED]?: true; render?: (props: Props, ref: unknown) => React.ReactNode; type?: unknown; $$typeof?: symbol };
+
+function patchComponent(mod: ComponentModule, defaults: Props): boolean {
+  const target = mod.default as Renderable | ((props: Props) => React.ReactNode) | undefined;
+  if (!target) return false;
+  if ((target as Renderable)[PATCHED]) return true;
+
+  // memo(forwardRef(...)) (web) and forwardRef(...): wrap the render function in place.
+  let inner = target as Renderable;
+  if (inner.$$typeof === Symbol.for('react.memo') && inner.type) inner = inner.type as Renderable;
+  if (typeof inner.render === 'function') {
+    const render = inner.render;
+    inner.render = (props: Props, ref: unknown) => render(merge(defaults, props), ref);
+    (target as Renderable)[PATCHED] = true;
+    return true;
+  }
+
+  // A plain function component (React 19 passes `ref` as a prop): replace the export with a
+  // wrapper that keeps the name and static members.
+  if (typeof target === 'function') {
+    const Original = target as React.ComponentType<Props>;
+    const Wrapped = (props: Props) => React.createElement(Original, merge(defaults, props));
+    for (const key of Object.getOwnPropertyNames(Original)) {
+      if (key === 'length' || key === 'name' || key === 'prototype' || key === 'caller' || key === 'arguments') continue;
+      const descriptor = Object.getOwnPropertyDescriptor(Original, key);
+      if (descriptor) Object.defineProperty(Wrapped, key, descriptor);
+    }
+    Wrapped.displayName = Original.displayName ?? Original.name;
+    (Wrapped as unknown as Renderable)[PATCHED] = true;
+    try {
+      mod.default = Wrapped;
+    } catch {
+      return false;
+    }
+    return mod.default === Wrapped;
+  }
+  return false;
+}
+
+let applied = false;
+
+/** Lays the defaults over Text, TextInput and TouchableOpacity; later calls do nothing. */
+export function applyTextDefaults(): void {
+  if (applied) return;
+  applied = true;
+  patchComponent(textModule, TEXT_DEFAULTS);
+  patchComponent(textInputModule, TEXT_INPUT_DEFAULTS);
+  patchComponent(touchableOpacityModule, TOUCHABLE_DEFAULTS);
+}

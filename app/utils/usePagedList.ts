@@ -1,0 +1,162 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { hideLoading, toastLoading } from './toast';
+
+export const PAGE_SIZE = 10;
+
+/** `total` and `pageNum` come as numbers or numeric text; anything else counts as absent. */
+export function toCount(value: unknown): number | undefined {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  if (typeof value === 'string' && value.trim() === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) && n >= 0 ? n : undefined;
+}
+
+function isSuccess(code: unknown): boolean {
+  return (typeof code === 'number' || typeof code === 'string') && String(code).trim() !== '' && Number(code) === 1;
+}
+
+export type ListPageRead<T> = { records: T[]; total: number; pageNum?: number };
+
+/**
+ * The usable part of a list reply, or null when it must change nothing: a `code` other than 1,
+ * or no `data` object. Items that are not objects are dropped so one bad item cannot break a list.
+ */
+export function readListPage<T>(reply: unknown): ListPageRead<T> | null {
+  if (!reply || typeof reply !== 'object') return null;
+  const { code, data } = reply as { code?: unknown; data?: unknown };
+  if (!isSuccess(code)) return null;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
+  const page = data as { data?: unknown; total?: unknown; pageNum?: unknown };
+  const records = Array.isArray(page.data)
+    ? (page.data.filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item)) as T[])
+    : [];
+  return { records, total: toCount(page.total) ?? 0, pageNum: toCount(page.pageNum) };
+}
+
+export function hasMorePages(pageNum: number, pageSize: number, total: number): boolean {
+  return pageNum * pageSize < total;
+}
+
+export type LoadOptions = {
+  /** The page number the request asks for. */
+  pageNum: number;
+  /**
+   * What decides between replacing and appending: the page asked for ('request', the default)
+   * or the `pageNum` of the reply's page ('reply'; the request's number when the reply has none).
+   */
+  replaceBy?: 'request' | 'reply';
+  /** How long the loading toast may stay. */
+  loadingSeconds?: number;
+};
+
+export type PagedList<T> = {
+  records: T[];
+  total: number;
+  pageNum: number;
+  pageSize: number;
+  /** True while the latest request is in flight. */
+  busy: boolean;
+  /** More pages exist by the paging state. */
+  hasMore: boolean;
+  /** The state as of the last render, for timers that must decide when they fire. */
+  latest: () => { records: T[]; total: number; pageNum: number; busy: boolean };
+  setPageNum: (pageNum: number) => void;
+  nextPage: () => void;
+  /** Empties the records and goes back to page 1; a reply still on its way is then dropped. */
+  reset: (options?: { keepTotal?: boolean }) => void;
+  load: (request: () => Promise<unknown>, options: LoadOptions) => Promise<void>;
+};
+
+/**
+ * Paging shared by every list screen: page 1 replaces the records, later pages append, `total`
+ * is read from text, and only the reply to the latest request is applied. A sequence number
+ * (not a flag) marks the latest request, so a slow reply to an older selection is dropped even
+ * when a newer request is already in flight.
+ */
+export function usePagedList<T>(pageSize: number = PAGE_SIZE): PagedList<T> {
+  const [records, setRecordsState] = useState<T[]>([]);
+  const [total, setTotalState] = useState(0);
+  const [pageNum, setPageNumState] = useState(1);
+  const [busy, setBusyState] = useState(false);
+  const sequence = useRef(0);
+  // Kept in step with the state at once, so that timers and scroll handlers that run before the
+  // next render decide by what has really happened (two end-of-list events in a row step once).
+  const current = useRef({ records: [] as T[], total: 0, pageNum: 1, busy: false });
+
+  const setRecords = useCallback((next: T[]) => {
+    current.current.records = next;
+    setRecordsState(next);
+  }, []);
+  const setTotal = useCallback((next: number) => {
+    current.current.total = next;
+    setTotalState(next);
+  }, []);
+  const setBusy = useCallback((next: boolean) => {
+    current.current.busy = next;
+    setBusyState(next);
+  }, []);
+  const setPageNum = useCallback((next: number) => {
+    current.current.pageNum = next;
+    setPageNumState(next);
+  }, []);
+
+  const load = useCallback(
+    async (request: () => Promise<unknown>, options: LoadOptions) => {
+      const mine = ++sequence.current;
+      setBusy(true);
+      toastLoading('加载中...', options.loadingSeconds ?? 0.5);
+      try {
+        const reply = await request();
+        if (mine !== sequence.current) return;
+        const page = readListPage<T>(reply);
+        if (!page) return;
+        const pageOfReply = options.replaceBy === 'reply' ? (page.pageNum ?? options.pageNum) : options.pageNum;
+        setRecords(pageOfReply === 1 ? page.records : current.current.records.concat(page.records));
+        setTotal(page.total);
+      } catch {
+        // The HTTP client has already reported the failure; the list stays as it was.
+      } finally {
+        if (mine === sequence.current) {
+          setBusy(false);
+          hideLoading();
+        }
+      }
+    },
+    [setBusy, setRecords, setTotal],
+  );
+
+  const reset = useCallback(
+    (options?: { keepTotal?: boolean }) => {
+      sequence.current += 1;
+      setRecords([]);
+      if (!options?.keepTotal) setTotal(0);
+      setPageNum(1);
+      setBusy(false);
+    },
+    [setBusy, setPageNum, setRecords, setTotal],
+  );
+
+  // A page step means a request is about to go out: count as busy from here on.
+  const nextPage = useCallback(() => {
+    setBusy(true);
+    setPageNum(current.current.pageNum + 1);
+  }, [setBusy, setPageNum]);
+  const latest = useCallback(() => ({ ...current.current }), []);
+
+  return useMemo(
+    () => ({
+      records,
+      total,
+      pageNum,
+      pageSize,
+      busy,
+      hasMore: hasMorePages(pageNum, pageSize, total),
+      latest,
+      setPageNum,
+      nextPage,
+      reset,
+      load,
+    }),
+    [records, total, pageNum, pageSize, busy, latest, setPageNum, nextPage, reset, load],
+  );
+}
