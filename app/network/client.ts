@@ -113,7 +113,7 @@ function parseEnvelope(text: string): ApiReply | undefined {
 }
 
 function serverDown(cause: unknown, status?: number): RequestError {
-  validResponse({ message: TIP_SERVER_DOWN });
+  safeValidate({ message: TIP_SERVER_DOWN });
   return cause instanceof RequestError ? cause : new RequestError(TIP_SERVER_DOWN, { cause, status });
 }
 
@@ -150,12 +150,12 @@ function safeValidate(reply: unknown): void {
 }
 
 /** GET without a body. `noToken` sends only the JSON type and language; other options are headers. */
-export function get<T = unknown>(path: string, params?: Query, options: HeaderMap & { noToken?: boolean } = {}): Promise<ApiReply<T>> {
+export async function get<T = unknown>(path: string, params?: Query, options: HeaderMap & { noToken?: boolean } = {}): Promise<ApiReply<T>> {
   const { noToken, ...headers } = options ?? {};
   return send('GET', withQuery(path, params), undefined, headers, noToken === true) as Promise<ApiReply<T>>;
 }
 
-export function requestUmi<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiReply<T>> {
+export async function requestUmi<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiReply<T>> {
   const opts = options ?? {};
   const headers: HeaderMap = { ...(opts.headers ?? {}), platform: 'app' };
   const method = opts.method ?? 'GET';
