@@ -1,11 +1,312 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { searchActors } from '../../network/api';
+import type { ActorRecord } from '../../network/types';
+import type { RootStackParamList } from '../../navigation/types';
+import { BottomPicker, type PickerOption } from '../../components/BottomPicker';
+import { IconFont } from '../../components/icons';
+import { EMPTY_TEXT } from '../../components/cards/constants';
+import { hasMorePages, usePagedList } from '../../utils/usePagedList';
+import { getStatusBarHeight } from '../../utils/statusBar';
+import { scale } from '../../utils/scale';
+import { useScrollRest } from '../home/scrollRest';
+import { restsNearEnd, type ScrollMetrics } from '../home/scrollMetrics';
+import { ActorCard } from './ActorCard';
+import {
+  ACTOR_PAGE_PATH,
+  type ActorFilter,
+  AgeRangeEnumLabel,
+  AgeRangeOptions,
+  GenderEnumLabel,
+  GenderOptions,
+  LOADING_SECONDS,
+  LOAD_MORE_MARGIN,
+  LOAD_MORE_WAIT_MS,
+  SEARCH_KIND,
+  SEARCH_KIND_ENTRIES,
+  SEARCH_WAIT_MS,
+  type SearchKind,
+  conditionOf,
+} from './constants';
 
-// Placeholder until the real screen lands.
+const HEADER_BG = require('../../assets/images/header_bg.png');
+const NO_DATA = require('../../assets/images/no-data.png');
+
+type PickerField = 'genderId' | 'ageRange';
+type PickerState = { field: PickerField; options: readonly PickerOption[]; value?: string[] } | null;
+
 export default function ActorSearchPage() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const [kind, setKind] = useState<SearchKind>(SEARCH_KIND.ACTOR);
+  const [text, setText] = useState('');
+  const [filter, setFilter] = useState<ActorFilter>({});
+  const [picker, setPicker] = useState<PickerState>(null);
+  const list = usePagedList<ActorRecord>();
+  const { load, pageNum, reset, latest, nextPage, pageSize } = list;
+  // One pending timer, shared by the search-text wait and the load-more wait.
+  const waitSlot = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    const body = { conditionVo: conditionOf(filter), isPage: true, pageNum, pageSize: 10 };
+    void load(() => searchActors(body), { pageNum, loadingSeconds: LOADING_SECONDS });
+  }, [kind, filter, pageNum, load]);
+
+  useEffect(() => {
+    setStatusBarStyle('light');
+    return navigation.addListener('focus', () => setStatusBarStyle('light'));
+  }, [navigation]);
+
+  useEffect(
+    () => () => {
+      if (waitSlot.current) clearTimeout(waitSlot.current);
+    },
+    [],
+  );
+
+  const onChangeText = (value: string) => {
+    setText(value);
+    if (waitSlot.current) clearTimeout(waitSlot.current);
+    waitSlot.current = setTimeout(() => {
+      waitSlot.current = null;
+      reset({ keepTotal: true });
+      setFilter((f) => ({ ...f, realName: value }));
+    }, SEARCH_WAIT_MS);
+  };
+
+  const onRest = useCallback(
+    (m: ScrollMetrics) => {
+      if (!restsNearEnd(m, LOAD_MORE_MARGIN) || waitSlot.current) return;
+      waitSlot.current = setTimeout(() => {
+        const now = latest();
+        if (now.records.length > 0 && hasMorePages(now.pageNum, pageSize, now.total)) nextPage();
+        waitSlot.current = null;
+      }, LOAD_MORE_WAIT_MS);
+    },
+    [latest, nextPage, pageSize],
+  );
+  const rest = useScrollRest(onRest);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => rest.sample(event);
+
+  const openPicker = (field: PickerField) =>
+    setPicker({ field, options: field === 'genderId' ? GenderOptions : AgeRangeOptions, value: filter[field] });
+
+  const confirmPicker = (value: string[]) => {
+    const field = picker?.field;
+    setPicker(null);
+    if (!field) return;
+    reset({ keepTotal: true });
+    setFilter((f) => ({ ...f, [field]: value }));
+  };
+
+  const openActor = useCallback(
+    (actor: ActorRecord) => {
+      setStatusBarStyle('dark');
+      navigation.navigate('Webview', { path: ACTOR_PAGE_PATH, query: { id: actor.id } });
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ActorRecord>) => <ActorCard actor={item} onOpen={openActor} />,
+    [openActor],
+  );
+
+  const genderValue = filter.genderId?.[0];
+  const ageValue = filter.ageRange?.[0];
+  const genderLabel = genderValue !== undefined ? (GenderEnumLabel[genderValue] ?? '性别') : '性别';
+  const ageLabel = ageValue !== undefined ? (AgeRangeEnumLabel[ageValue] ?? '年龄') : '年龄';
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="placeholder-actorSearch">ActorSearch</Text>
+    <View style={styles.page} testID="actor-search-page">
+      <Image source={HEADER_BG} style={styles.headerBg} resizeMode="cover" />
+      <View style={{ paddingTop: getStatusBarHeight() }}>
+        <View style={styles.kindRow}>
+          {SEARCH_KIND_ENTRIES.map((entry) => {
+            const on = entry.kind === kind;
+            return (
+              <Pressable
+                key={entry.kind}
+                onPress={() => {
+                  if (!on) {
+                    reset({ keepTotal: true });
+                    setKind(entry.kind);
+                  }
+                }}
+                accessibilityRole="tab"
+                accessibilityLabel={entry.label}
+                accessibilityState={{ selected: on }}
+              >
+                <Text style={[styles.kind, !on && styles.kindOff]}>{entry.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.searchField}>
+          <IconFont name="sousuo" size={scale(17)} color="#373738" />
+          <TextInput
+            testID="actor-search-input"
+            style={styles.input}
+            value={text}
+            onChangeText={onChangeText}
+            placeholder="搜索演员"
+            placeholderTextColor="#A2A2A6"
+            returnKeyType="search"
+            accessibilityLabel="搜索演员"
+          />
+        </View>
+        <View style={styles.filterRow}>
+          <Pressable
+            testID="actor-filter-gender"
+            style={styles.filterButton}
+            onPress={() => openPicker('genderId')}
+            accessibilityRole="button"
+            accessibilityLabel={genderLabel}
+          >
+            <Text style={styles.filterText}>{genderLabel}</Text>
+            <IconFont name="xiala" size={scale(17)} color="#fff" />
+          </Pressable>
+          <Pressable
+            testID="actor-filter-age"
+            style={styles.filterButton}
+            onPress={() => openPicker('ageRange')}
+            accessibilityRole="button"
+            accessibilityLabel={ageLabel}
+          >
+            <Text style={styles.filterText}>{ageLabel}</Text>
+            <IconFont name="xiala" size={scale(17)} color="#fff" />
+          </Pressable>
+        </View>
+      </View>
+      <FlatList
+        testID="actor-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={list.records}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={
+          <View style={styles.empty} testID="actor-empty">
+            <Image source={NO_DATA} style={styles.emptyImage} />
+            <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+          </View>
+        }
+        onScroll={onScroll}
+        onMomentumScrollEnd={rest.onMomentumScrollEnd}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={11}
+      />
+      <BottomPicker
+        visible={picker !== null}
+        title={picker?.field === 'ageRange' ? '年龄' : '性别'}
+        options={picker?.options ?? []}
+        value={picker?.value}
+        onConfirm={confirmPicker}
+        onCancel={() => setPicker(null)}
+      />
     </View>
   );
 }
+
+function keyOf(item: ActorRecord, index: number): string {
+  return `${String(item.id ?? '')}#${index}`;
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#F2F3FA',
+  },
+  headerBg: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: scale(190),
+  },
+  kindRow: {
+    height: scale(44),
+    paddingHorizontal: scale(16),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  kind: {
+    fontSize: scale(20),
+    fontWeight: 'bold',
+    color: '#FFFFFF',
+  },
+  kindOff: {
+    color: '#8E96FF',
+  },
+  searchField: {
+    height: scale(34),
+    marginHorizontal: scale(12),
+    borderRadius: scale(4),
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scale(10),
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    marginLeft: scale(6),
+    padding: 0,
+    fontSize: scale(14),
+    color: '#A2A2A6',
+  },
+  filterRow: {
+    height: scale(44),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+  },
+  filterButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scale(12),
+    height: '100%',
+  },
+  filterText: {
+    fontSize: scale(14),
+    color: '#FFFFFF',
+    marginRight: scale(2),
+  },
+  list: {
+    flex: 1,
+  },
+  listContent: {
+    paddingTop: scale(8),
+    paddingBottom: scale(8),
+  },
+  empty: {
+    alignItems: 'center',
+    marginTop: scale(16),
+  },
+  emptyImage: {
+    width: scale(120),
+    height: scale(120),
+  },
+  emptyText: {
+    fontSize: scale(14),
+    color: '#828285',
+    textAlign: 'center',
+  },
+});

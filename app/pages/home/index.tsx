@@ -1,11 +1,303 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { getHomeDramaList } from '../../network/api';
+import type { ProjectRecord } from '../../network/types';
+import type { RootStackParamList } from '../../navigation/types';
+import { ProjectListItem } from '../../components/cards/ProjectListItem';
+import { type DetailRoute, kindOfRecord } from '../../components/cards/cardText';
+import {
+  EMPTY_TEXT,
+  NO_MORE_TEXT,
+  PROJECT_SEARCH_PATH,
+  PROJECT_TRANSACTION_TYPE_ENUM,
+} from '../../components/cards/constants';
+import { usePagedList, hasMorePages } from '../../utils/usePagedList';
+import { getStatusBarHeight } from '../../utils/statusBar';
+import { height as windowHeight, scale } from '../../utils/scale';
+import { CategoryStrip, HomeHeader, TypeTabs } from './HomeControls';
+import {
+  type CategoryKey,
+  FIXED_HEADER_OFFSET,
+  LOAD_MORE_MARGIN,
+  LOAD_MORE_WAIT_MS,
+  STICKY_BLOCK_OFFSET,
+  TYPE_TABS,
+  type TypeKey,
+} from './constants';
+import { useScrollRest } from './scrollRest';
+import { restsNearEnd, type ScrollMetrics } from './scrollMetrics';
 
-// Placeholder until the real screen lands.
+const BANNER = require('../../assets/images/banner.png');
+const NO_DATA = require('../../assets/images/no-data.png');
+
+type Overlay = 'none' | 'fixed' | 'sticky';
+
+function overlayFor(y: number): Overlay {
+  if (y > STICKY_BLOCK_OFFSET) return 'sticky';
+  if (y > FIXED_HEADER_OFFSET) return 'fixed';
+  return 'none';
+}
+
+function applyBarStyle(y: number) {
+  setStatusBarStyle(y > 0 ? 'dark' : 'light');
+}
+
 export default function HomePage() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const [category, setCategory] = useState<CategoryKey>('1');
+  const [type, setType] = useState<TypeKey>(PROJECT_TRANSACTION_TYPE_ENUM.ALL);
+  const [overlay, setOverlay] = useState<Overlay>('none');
+  const list = usePagedList<ProjectRecord>();
+  const { load, pageNum, reset, latest, nextPage } = list;
+
+  const listRef = useRef<FlatList<ProjectRecord>>(null);
+  const scrollY = useRef(0);
+  const stripOffset = useRef(0);
+  const loadMoreTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const statusBarHeight = getStatusBarHeight();
+
+  // A request follows every change of type, category or page.
+  useEffect(() => {
+    const kind = TYPE_TABS.find((t) => t.key === type)?.kind ?? 'all';
+    const body = {
+      isPage: true,
+      pageNum,
+      pageSize: 10,
+      conditionVo: { projectTransactionModeId: category },
+    };
+    void load(() => getHomeDramaList(kind, body), { pageNum });
+  }, [type, category, pageNum, load]);
+
+  // The status bar follows the scroll offset again whenever the page comes back into view.
+  useEffect(() => {
+    applyBarStyle(scrollY.current);
+    const unsubscribe = navigation.addListener('focus', () => applyBarStyle(scrollY.current));
+    return unsubscribe;
+  }, [navigation]);
+
+  useEffect(
+    () => () => {
+      if (loadMoreTimer.current) clearTimeout(loadMoreTimer.current);
+    },
+    [],
+  );
+
+  const onRest = useCallback(
+    (m: ScrollMetrics) => {
+      if (!restsNearEnd(m, LOAD_MORE_MARGIN) || loadMoreTimer.current) return;
+      loadMoreTimer.current = setTimeout(() => {
+        loadMoreTimer.current = null;
+        // Decided by the paging state as it is now, not as it was when the fling ended.
+        const now = latest();
+        if (now.records.length > 0 && hasMorePages(now.pageNum, list.pageSize, now.total)) nextPage();
+      }, LOAD_MORE_WAIT_MS);
+    },
+    [latest, nextPage, list.pageSize],
+  );
+  const rest = useScrollRest(onRest);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = event.nativeEvent?.contentOffset?.y ?? 0;
+    const wasDark = scrollY.current > 0;
+    scrollY.current = y;
+    if (wasDark !== y > 0) applyBarStyle(y);
+    const next = overlayFor(y);
+    if (next !== overlay) setOverlay(next);
+    rest.sample(event);
+  };
+
+  const scrollToTop = () => listRef.current?.scrollToOffset({ offset: 0, animated: true });
+
+  const selectType = (key: TypeKey, fromSticky: boolean) => {
+    if (key === type) return;
+    reset();
+    setType(key);
+    if (fromSticky) scrollToTop();
+  };
+
+  const selectCategory = (key: CategoryKey, fromSticky: boolean) => {
+    if (key === category) return;
+    reset();
+    setCategory(key);
+    if (fromSticky) scrollToTop();
+  };
+
+  const openSearch = useCallback(() => {
+    setStatusBarStyle('dark');
+    navigation.navigate('Webview', {
+      path: PROJECT_SEARCH_PATH,
+      query: { type: PROJECT_TRANSACTION_TYPE_ENUM.ALL },
+    });
+  }, [navigation]);
+
+  const openDetail = useCallback(
+    (route: DetailRoute) => {
+      setStatusBarStyle('dark');
+      navigation.navigate('Webview', route);
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ProjectRecord>) => (
+      <ProjectListItem record={item} kind={kindOfRecord(item)} variant="home" onOpen={openDetail} />
+    ),
+    [openDetail],
+  );
+
+  const panelMinHeight = windowHeight - statusBarHeight - scale(224);
+
+  const header = (
+    <View>
+      <View style={styles.banner}>
+        <Image source={BANNER} style={styles.bannerImage} resizeMode="cover" />
+        <View style={styles.normalHeader}>
+          <HomeHeader fixed={false} onSearch={openSearch} />
+        </View>
+      </View>
+      <View style={styles.panelTop}>
+        <CategoryStrip
+          active={category}
+          onSelect={(key) => selectCategory(key, false)}
+          offset={stripOffset}
+          testIDPrefix="home"
+        />
+        <TypeTabs active={type} onSelect={(key) => selectType(key, false)} testIDPrefix="home" />
+      </View>
+    </View>
+  );
+
+  const empty = (
+    <View style={styles.empty} testID="home-empty">
+      <Image source={NO_DATA} style={styles.emptyImage} />
+      <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+    </View>
+  );
+
+  const footer =
+    list.records.length > 0 && !list.hasMore ? (
+      <Text style={styles.footer} testID="home-no-more">
+        {NO_MORE_TEXT}
+      </Text>
+    ) : null;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="placeholder-home">Home</Text>
+    <View style={styles.page} testID="home-page">
+      <FlatList
+        ref={listRef}
+        testID="home-list"
+        data={list.records}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListHeaderComponentStyle={styles.listHeader}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        contentContainerStyle={{ minHeight: scale(240) + panelMinHeight, paddingBottom: scale(8) }}
+        onScroll={onScroll}
+        onMomentumScrollEnd={rest.onMomentumScrollEnd}
+        scrollEventThrottle={16}
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={11}
+      />
+      {overlay !== 'none' && (
+        <View style={[styles.fixedHeader, { paddingTop: statusBarHeight }]} testID="home-fixed-header">
+          <HomeHeader fixed onSearch={openSearch} />
+        </View>
+      )}
+      {overlay === 'sticky' && (
+        <View style={[styles.sticky, { top: statusBarHeight + scale(52) }]} testID="home-sticky">
+          <CategoryStrip
+            active={category}
+            onSelect={(key) => selectCategory(key, true)}
+            offset={stripOffset}
+            testIDPrefix="sticky"
+          />
+          <TypeTabs active={type} onSelect={(key) => selectType(key, true)} testIDPrefix="sticky" />
+        </View>
+      )}
     </View>
   );
 }
+
+function keyOf(item: ProjectRecord, index: number): string {
+  return `${String(item.projectId ?? '')}#${index}`;
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#F2F3FA',
+  },
+  banner: {
+    width: '100%',
+    height: scale(240),
+  },
+  bannerImage: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: scale(260),
+  },
+  normalHeader: {
+    position: 'absolute',
+    top: scale(40),
+    left: 0,
+    right: 0,
+  },
+  listHeader: {
+    marginBottom: scale(8),
+  },
+  panelTop: {
+    backgroundColor: '#F2F3FA',
+    borderTopLeftRadius: scale(8),
+    borderTopRightRadius: scale(8),
+  },
+  empty: {
+    alignItems: 'center',
+    marginTop: scale(8),
+  },
+  emptyImage: {
+    width: scale(120),
+    height: scale(120),
+  },
+  emptyText: {
+    fontSize: scale(14),
+    color: '#828285',
+    textAlign: 'center',
+  },
+  footer: {
+    fontSize: scale(14),
+    color: '#828285',
+    textAlign: 'center',
+    marginVertical: scale(8),
+  },
+  fixedHeader: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    backgroundColor: '#F2F3FA',
+  },
+  sticky: {
+    position: 'absolute',
+    left: 0,
+    width: '100%',
+    backgroundColor: '#F2F3FA',
+  },
+});

@@ -1,11 +1,285 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { getProjectList } from '../../network/api';
+import type { ProjectRecord } from '../../network/types';
+import type { RootStackParamList } from '../../navigation/types';
+import { ProjectListItem } from '../../components/cards/ProjectListItem';
+import type { DetailRoute } from '../../components/cards/cardText';
+import {
+  EMPTY_TEXT,
+  NO_MORE_TEXT,
+  PROJECT_SEARCH_PATH,
+  PROJECT_TRANSACTION_TYPE_ENUM,
+  PROJECT_TYPE_ENUM,
+} from '../../components/cards/constants';
+import { IconFont, IconSousuo } from '../../components/icons';
+import { hasMorePages, usePagedList } from '../../utils/usePagedList';
+import { scale, width } from '../../utils/scale';
 
-// Placeholder until the real screen lands.
+const HEADER_BG = require('../../assets/images/header_bg.png');
+const NO_DATA = require('../../assets/images/no-data.png');
+
+export const TRADING_TABS = [
+  { label: '招标', key: PROJECT_TRANSACTION_TYPE_ENUM.ZHAOBIAO },
+  { label: '转让', key: PROJECT_TRANSACTION_TYPE_ENUM.ZHUANRANG },
+] as const;
+
+export const TYPE_FILTERS = [
+  { label: '全部', key: '0' },
+  { label: '短剧', key: PROJECT_TYPE_ENUM.DUANJU },
+  { label: '剧本', key: PROJECT_TYPE_ENUM.JUBEN },
+] as const;
+
+type TabKey = (typeof TRADING_TABS)[number]['key'];
+type FilterKey = (typeof TYPE_FILTERS)[number]['key'];
+
 export default function TradingPage() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const [tab, setTab] = useState<TabKey>(PROJECT_TRANSACTION_TYPE_ENUM.ZHAOBIAO);
+  const [filter, setFilter] = useState<FilterKey>('0');
+  // One list for whichever tab is active: a tab change empties it, and a reply to the other tab's
+  // request is dropped as stale, so tender and transfer records never mix.
+  const list = usePagedList<ProjectRecord>();
+  const { load, pageNum, setPageNum, reset, latest, nextPage, pageSize } = list;
+  const kind = tab === PROJECT_TRANSACTION_TYPE_ENUM.ZHAOBIAO ? 'tender' : 'transfer';
+
+  useEffect(() => {
+    const body = {
+      conditionVo: filter === '0' ? {} : { projectTypeId: filter },
+      pageNum,
+    };
+    void load(() => getProjectList(kind, body), { pageNum, replaceBy: 'reply' });
+  }, [kind, filter, pageNum, load]);
+
+  const onEndReached = useCallback(() => {
+    const now = latest();
+    if (!now.busy && hasMorePages(now.pageNum, pageSize, now.total)) nextPage();
+  }, [latest, nextPage, pageSize]);
+
+  const selectTab = (key: TabKey) => {
+    if (key === tab) return;
+    reset({ keepTotal: true });
+    setFilter('0');
+    setTab(key);
+  };
+
+  const selectFilter = (key: FilterKey) => {
+    if (key === filter && pageNum === 1) return;
+    setPageNum(1);
+    setFilter(key);
+  };
+
+  const openSearch = () =>
+    navigation.navigate('Webview', { path: PROJECT_SEARCH_PATH, query: { type: tab } });
+
+  const openDetail = useCallback((route: DetailRoute) => navigation.navigate('Webview', route), [navigation]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ProjectRecord>) => (
+      <ProjectListItem record={item} kind={kind} variant="trading" onOpen={openDetail} />
+    ),
+    [kind, openDetail],
+  );
+
+  const empty = list.busy ? (
+    <View testID="trading-busy" />
+  ) : (
+    <View style={styles.empty} testID="trading-empty">
+      <Image source={NO_DATA} style={styles.emptyImage} />
+      <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+    </View>
+  );
+
+  const footer =
+    list.records.length > 0 && !list.hasMore ? (
+      <Text style={styles.footer} testID="trading-no-more">
+        {NO_MORE_TEXT}
+      </Text>
+    ) : null;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="placeholder-trading">Trading</Text>
+    <View style={styles.page} testID="trading-page">
+      <Image source={HEADER_BG} style={styles.headerBg} resizeMode="cover" />
+      <View style={styles.tabRow}>
+        {TRADING_TABS.map((t, i) => {
+          const on = t.key === tab;
+          return (
+            <Pressable
+              key={t.key}
+              testID={`trading-tab-${t.key}`}
+              onPress={() => selectTab(t.key)}
+              accessibilityRole="tab"
+              accessibilityLabel={t.label}
+              accessibilityState={{ selected: on }}
+              style={[styles.tab, i > 0 && styles.tabGap]}
+            >
+              <Text style={on ? styles.tabOn : styles.tabOff}>{t.label}</Text>
+              {on && <IconFont name="zhishiqi" size={scale(17)} color="#FFFFFF" style={styles.indicator} />}
+            </Pressable>
+          );
+        })}
+      </View>
+      <Pressable
+        testID="trading-search"
+        style={styles.searchBar}
+        onPress={openSearch}
+        accessibilityRole="search"
+        accessibilityLabel="搜索主营业务或产品"
+      >
+        <IconSousuo size={scale(20)} />
+        <Text style={styles.searchText}>搜索主营业务或产品</Text>
+      </Pressable>
+      <View style={styles.filterRow}>
+        {TYPE_FILTERS.map((f, i) => {
+          const on = f.key === filter;
+          return (
+            <Pressable
+              key={f.key}
+              testID={`trading-filter-${f.key}`}
+              onPress={() => selectFilter(f.key)}
+              accessibilityRole="button"
+              accessibilityLabel={f.label}
+              accessibilityState={{ selected: on }}
+              style={[styles.filter, on ? styles.filterOn : styles.filterOff, i > 0 && styles.filterGap]}
+            >
+              <Text style={[styles.filterText, on ? styles.filterTextOn : styles.filterTextOff]}>{f.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <FlatList
+        testID="trading-list"
+        style={styles.list}
+        data={list.records}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        contentContainerStyle={styles.listContent}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={11}
+      />
     </View>
   );
 }
+
+function keyOf(item: ProjectRecord, index: number): string {
+  return `${String(item.projectId ?? '')}#${index}`;
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#F2F3FA',
+  },
+  headerBg: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width,
+    height: width / 1.893939393939394,
+  },
+  tabRow: {
+    marginTop: scale(44),
+    height: scale(54),
+    paddingHorizontal: scale(20),
+    marginBottom: scale(8),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  tab: {
+    justifyContent: 'center',
+  },
+  tabGap: {
+    marginLeft: scale(28),
+  },
+  tabOn: {
+    fontSize: scale(20),
+    color: '#FFFFFF',
+    fontWeight: 'bold',
+  },
+  tabOff: {
+    fontSize: scale(18),
+    color: '#8E96FF',
+  },
+  indicator: {
+    position: 'absolute',
+    left: scale(12),
+    bottom: -scale(12),
+  },
+  searchBar: {
+    height: scale(34),
+    marginHorizontal: scale(12),
+    borderRadius: scale(8),
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scale(10),
+  },
+  searchText: {
+    marginLeft: scale(6),
+    fontSize: scale(14),
+    color: '#828285',
+  },
+  filterRow: {
+    height: scale(42),
+    marginHorizontal: scale(16),
+    marginVertical: scale(8),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  filter: {
+    width: scale(48),
+    height: scale(26),
+    borderRadius: scale(4),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filterGap: {
+    marginLeft: scale(10),
+  },
+  filterOn: {
+    backgroundColor: '#4E53F2',
+  },
+  filterOff: {
+    backgroundColor: '#E8E9ED',
+  },
+  filterText: {
+    fontSize: scale(14),
+  },
+  filterTextOn: {
+    color: '#FFFFFF',
+  },
+  filterTextOff: {
+    color: '#373738',
+  },
+  list: {
+    flex: 1,
+  },
+  listContent: {
+    paddingTop: scale(16),
+  },
+  empty: {
+    alignItems: 'center',
+  },
+  emptyImage: {
+    width: scale(120),
+    height: scale(120),
+  },
+  emptyText: {
+    fontSize: scale(14),
+    color: '#828285',
+    textAlign: 'center',
+  },
+  footer: {
+    color: '#999',
+    textAlign: 'center',
+    marginVertical: scale(16),
+  },
+});

@@ -1,0 +1,92 @@
+import { formatCentsToYuan } from '../../utils/format';
+import type { ProjectRecord } from '../../network/types';
+import {
+  PROJECT_STATUS,
+  PROJECT_TRANSACTION_TYPE_ENUM,
+  PROJECT_TYPE_ENUM,
+  TENDER_DETAIL_PATH,
+  TRANSFER_DETAIL_PATH,
+  sameCode,
+} from './constants';
+
+function present(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** Date-time texts are cut, never parsed: the server's text starts with the date and time. */
+export function cutTime(value: unknown, length: 10 | 16, fallback: string): string {
+  return present(value) ? String(value).slice(0, length) : fallback;
+}
+
+/**
+ * "￥" and the amount in yuan. Absent, empty or zero goes through as "0". A value the formatter
+ * rejects (text that is no number) shows "￥-" so that one bad record never breaks a list.
+ */
+export function priceText(value: unknown): string {
+  let amount: string | number = '0';
+  if (typeof value === 'number') {
+    amount = value === 0 ? '0' : value;
+  } else if (typeof value === 'string') {
+    amount = value.trim() === '' || Number(value) === 0 ? '0' : value;
+  } else if (value !== undefined && value !== null) {
+    return '￥-';
+  }
+  try {
+    return `￥${formatCentsToYuan(amount)}`;
+  } catch {
+    return '￥-';
+  }
+}
+
+/** Shown as it came; anything but text or a number shows nothing. */
+export function plainText(value: unknown): string {
+  return present(value) ? String(value) : '';
+}
+
+export type BadgeName = 'zhongbiao' | 'liubiao' | 'zhaobiao' | 'chengjiao' | 'zhuanrang';
+
+export function tenderBadge(record: ProjectRecord): BadgeName {
+  if (sameCode(record.projectStatusId, PROJECT_STATUS.TENDER_WON)) return 'zhongbiao';
+  if (sameCode(record.projectStatusId, PROJECT_STATUS.TENDER_FAILED)) return 'liubiao';
+  return 'zhaobiao';
+}
+
+export function transferBadge(record: ProjectRecord): BadgeName {
+  return sameCode(record.projectStatusId, PROJECT_STATUS.TRANSFER_DONE) ? 'chengjiao' : 'zhuanrang';
+}
+
+export type CardVariant = 'home' | 'trading';
+
+export type WorksRow = { label: '作品集数' | '作品字数'; value: string } | null;
+
+/**
+ * The works row of a transfer card. The home page goes by the type code and leaves the row out
+ * for any other type; the trading tab goes by the type's display name and always has one.
+ */
+export function worksRow(record: ProjectRecord, variant: CardVariant): WorksRow {
+  const episodes = { label: '作品集数' as const, value: plainText(record.workTotalEpisodes) };
+  const words = { label: '作品字数' as const, value: plainText(record.workTotalWordsName) };
+  if (variant === 'trading') return record.projectTypeName === '剧本' ? words : episodes;
+  if (sameCode(record.projectTypeId, PROJECT_TYPE_ENUM.DUANJU)) return episodes;
+  if (sameCode(record.projectTypeId, PROJECT_TYPE_ENUM.JUBEN)) return words;
+  return null;
+}
+
+export type ProjectKind = 'tender' | 'transfer';
+
+/** The card kind of a record in the home page's mixed list; auctions and unknown kinds get none. */
+export function kindOfRecord(record: ProjectRecord): ProjectKind | null {
+  if (sameCode(record.projectTransactionTypeId, PROJECT_TRANSACTION_TYPE_ENUM.ZHAOBIAO)) return 'tender';
+  if (sameCode(record.projectTransactionTypeId, PROJECT_TRANSACTION_TYPE_ENUM.ZHUANRANG)) return 'transfer';
+  return null;
+}
+
+export type DetailRoute = { path: string; query: Record<string, string | number | undefined> };
+
+/** The two detail pages take the identifier under different query keys. */
+export function detailRoute(record: ProjectRecord, kind: ProjectKind): DetailRoute {
+  const projectId = record.projectId;
+  return kind === 'tender'
+    ? { path: TENDER_DETAIL_PATH, query: { id: projectId } }
+    : { path: TRANSFER_DETAIL_PATH, query: { projectId } };
+}

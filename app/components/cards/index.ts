@@ -1,0 +1,5 @@
+export { TenderCard } from './TenderCard';
+export { TransferCard } from './TransferCard';
+export * from './constants';
+export * from './cardText';
+export { ProjectListItem } from './ProjectListItem';
