@@ -1,0 +1,135 @@
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import HomePage from '../pages/home';
+import TradingPage from '../pages/trading';
+import ActorSearchPage from '../pages/actorSearch';
+import MinePage from '../pages/mine';
+import { getToken } from '../network/client';
+import { refreshToken } from '../network/api';
+import { useModel } from '../models';
+import { eventBus, EVENTS } from '../utils/eventBus';
+import { useDebounce } from '../utils/useDebounce';
+import { oppColor } from '../utils/theme';
+import { getResetNavigationAction } from './navigationActions';
+import type { MainTabParamList, RootStackParamList } from './types';
+
+const ACTIVE_COLOR = '#4E53F2';
+const INACTIVE_COLOR = '#373738';
+
+type TabEntry = {
+  name: keyof MainTabParamList;
+  title: string;
+  icon: ImageSourcePropType;
+  activeIcon: ImageSourcePropType;
+  component: React.ComponentType;
+};
+
+export const tabs: TabEntry[] = [
+  {
+    name: 'IndexPage',
+    title: '首页',
+    icon: require('../assets/vorn/index_page.png'),
+    activeIcon: require('../assets/vorn/index_page_active.png'),
+    component: HomePage,
+  },
+  {
+    name: 'Bidding',
+    title: '招拍',
+    icon: require('../assets/vorn/bidding.png'),
+    activeIcon: require('../assets/vorn/bidding_active.png'),
+    component: TradingPage,
+  },
+  {
+    name: 'Check',
+    title: '查数据',
+    icon: require('../assets/vorn/check.png'),
+    activeIcon: require('../assets/vorn/check_active.png'),
+    component: ActorSearchPage,
+  },
+  {
+    name: 'Mine',
+    title: '我的',
+    icon: require('../assets/vorn/mine.png'),
+    activeIcon: require('../assets/vorn/mine_active.png'),
+    component: MinePage,
+  },
+];
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+function optionsFor(tab: TabEntry): BottomTabNavigationOptions {
+  return {
+    title: tab.title,
+    tabBarAccessibilityLabel: tab.title,
+    tabBarButtonTestID: `tab-${tab.name}`,
+    // Icon and label sizes are fixed points, not design units.
+    tabBarIcon: ({ focused }) => (
+      <Image source={focused ? tab.activeIcon : tab.icon} style={styles.icon} resizeMode="contain" />
+    ),
+    tabBarLabel: ({ focused }) => (
+      <Text style={[styles.label, focused ? styles.labelActive : styles.labelInactive]}>{tab.title}</Text>
+    ),
+  };
+}
+
+type Props = StackScreenProps<RootStackParamList, 'Main'>;
+
+export default function MainTabs({ navigation }: Props) {
+  const removeUser = useModel('userStore')((s) => s.removeUser);
+
+  // A burst of expired-session replies raises the event many times: open the login screen once.
+  const pushToLogin = useDebounce(() => {
+    removeUser();
+    navigation.navigate('Login');
+  }, 250);
+  const redirectToLogin = useDebounce(() => {
+    removeUser();
+    navigation.dispatch(getResetNavigationAction('Login'));
+  }, 250);
+
+  useEffect(() => {
+    // Finds an expired login at once; the reply itself is judged by the envelope rules.
+    if (getToken()) refreshToken().catch(() => undefined);
+    // Handlers are wrapped so the bus never passes arguments into the triggers.
+    const onRedirect = () => redirectToLogin();
+    const onPush = () => pushToLogin();
+    eventBus.on(EVENTS.GLOBAL_REDIRECT_TO_LOGIN, onRedirect);
+    eventBus.on(EVENTS.GLOBAL_PUSH_TO_LOGIN, onPush);
+    return () => {
+      eventBus.off(EVENTS.GLOBAL_REDIRECT_TO_LOGIN, onRedirect);
+      eventBus.off(EVENTS.GLOBAL_PUSH_TO_LOGIN, onPush);
+    };
+    // First show only: the triggers keep their identity and always run their newest action.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <Tab.Navigator
+      initialRouteName="IndexPage"
+      screenOptions={{
+        lazy: true,
+        headerShown: false,
+        tabBarShowLabel: true,
+        tabBarActiveTintColor: ACTIVE_COLOR,
+        tabBarInactiveTintColor: INACTIVE_COLOR,
+        tabBarStyle: { backgroundColor: oppColor },
+        sceneStyle: { backgroundColor: oppColor },
+        tabBarBadge: undefined,
+      }}
+    >
+      {tabs.map((tab) => (
+        <Tab.Screen key={tab.name} name={tab.name} component={tab.component} options={optionsFor(tab)} />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 26, height: 26 },
+  label: { fontSize: 12 },
+  labelActive: { color: ACTIVE_COLOR, fontWeight: 'bold' },
+  labelInactive: { color: INACTIVE_COLOR, fontWeight: 'normal' },
+});

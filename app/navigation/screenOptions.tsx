@@ -1,0 +1,28 @@
+import React from 'react';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+import { IconFanhui } from '../components/icons';
+import { scale } from '../utils/scale';
+import { font333Color, font484Color, nilColor, oppColor } from '../utils/theme';
+
+function BackArrow({ tintColor }: { tintColor?: string }) {
+  return <IconFanhui size={scale(24)} color={tintColor ?? font484Color} style={{ marginLeft: scale(15) }} />;
+}
+
+/** The look every stack screen starts from; a route's own options override it. */
+export const defaultScreenOptions: StackNavigationOptions = {
+  headerMode: 'screen',
+  headerBackTitle: ' ',
+  headerTitleAlign: 'center',
+  headerTintColor: font484Color,
+  headerStyle: { backgroundColor: oppColor },
+  headerTitleStyle: { fontSize: scale(17), color: font333Color },
+  headerBackImage: BackArrow,
+  headerBackAccessibilityLabel: '返回',
+  // Back is by the arrow or the system key only.
+  gestureEnabled: false,
+  cardStyle: { backgroundColor: nilColor },
+  // Named explicitly: left to itself the stack does not animate on the web.
+  animation: 'slide_from_right',
+  presentation: 'card',
+};

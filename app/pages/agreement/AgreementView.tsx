@@ -1,0 +1,83 @@
+import React, { Suspense, useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { getAgreement } from '../../network/api';
+import { scale } from '../../utils/scale';
+import { font333Color, oppColor } from '../../utils/theme';
+
+// The HTML renderer is large; it is fetched only when an agreement is shown.
+const HtmlBody = React.lazy(() => import('./HtmlBody'));
+
+export type AgreementTag = '4' | '5';
+
+export type AgreementRecord = { agrName?: string; agrContent?: string; status?: number | string };
+
+/** `page` of the reply's `data`, or the empty record when the reply has none. */
+export function agreementFromReply(reply: unknown): AgreementRecord {
+  const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
+  const page = data && typeof data === 'object' ? (data as { page?: unknown }).page : undefined;
+  if (!page || typeof page !== 'object' || Array.isArray(page)) return {};
+  const { agrName, agrContent, status } = page as Record<string, unknown>;
+  return {
+    agrName: typeof agrName === 'string' ? agrName : agrName == null ? undefined : String(agrName),
+    agrContent: typeof agrContent === 'string' ? agrContent : undefined,
+    status: typeof status === 'number' || typeof status === 'string' ? status : undefined,
+  };
+}
+
+/** The agreement text (tag "4" the use agreement, "5" the privacy agreement), asked for on each mount. */
+export default function AgreementView({ tag, padBottom = true }: { tag: AgreementTag; padBottom?: boolean }) {
+  const [record, setRecord] = useState<AgreementRecord>({});
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    let alive = true;
+    getAgreement(tag)
+      .then((reply) => {
+        if (alive) setRecord(agreementFromReply(reply));
+      })
+      .catch(() => {
+        // The client has shown its toast; the empty state stays.
+      });
+    return () => {
+      alive = false;
+    };
+  }, [tag]);
+
+  const shown = record.status !== undefined && record.status !== '' && Number(record.status) === 1;
+  const html = shown ? (record.agrContent ?? '') : '';
+
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={[styles.content, padBottom && styles.bottom]}
+      testID={`agreement-${tag}`}
+    >
+      <View style={styles.gap} />
+      <Text style={styles.title} testID="agreement-title">
+        {record.agrName ?? ''}
+      </Text>
+      {shown ? (
+        <Suspense fallback={null}>
+          <HtmlBody html={html} contentWidth={Math.max(0, width - scale(30))} />
+        </Suspense>
+      ) : (
+        <View style={styles.empty} testID="agreement-empty">
+          <Image source={require('../../assets/vorn/no-data.png')} style={styles.emptyImage} resizeMode="contain" />
+          <Text style={styles.emptyText}>抱歉，暂无内容</Text>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: oppColor },
+  content: { paddingHorizontal: scale(15) },
+  bottom: { paddingBottom: scale(15) },
+  gap: { height: scale(30) },
+  title: { fontSize: scale(18), color: font333Color, textAlign: 'center' },
+  empty: { marginTop: scale(16), alignItems: 'center' },
+  emptyImage: { width: scale(120), height: scale(120) },
+  emptyText: { fontSize: scale(14), color: '#828285', textAlign: 'center' },
+});

@@ -1,0 +1,16 @@
+import React from 'react';
+
+import AgreementView from './AgreementView';
+
+/** `UserPlan`: the privacy agreement. */
+export function UserPlan() {
+  return <AgreementView tag="5" />;
+}
+
+/** `UserPlanMy`: the use agreement. */
+export function UserPlanMy() {
+  return <AgreementView tag="4" />;
+}
+
+export { AgreementView };
+export default UserPlan;

@@ -1,0 +1,137 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+import type { NavigationAction } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { setToken } from '../../network/client';
+import { useModel } from '../../models';
+import storage, { StorageKeys } from '../../storage';
+import { scale, width } from '../../utils/scale';
+import { oppColor } from '../../utils/theme';
+import { holdLinks, takeStartAction } from '../../navigation/linking';
+import { getResetNavigationAction } from '../../navigation/navigationActions';
+import type { RootStackParamList } from '../../navigation/types';
+import type { UserRecord } from '../../network/types';
+import { registerWeChatApp } from '../../platform/wechat';
+import { exitApp } from '../../platform/exitApp';
+import ConsentDialog from './ConsentDialog';
+
+export const MOVE_DELAY_MS = 1000;
+
+/** A store that cannot be read counts as holding nothing. */
+async function read(key: string): Promise<unknown> {
+  try {
+    return await storage.getStorage(key);
+  } catch {
+    return null;
+  }
+}
+
+const isUserRecord = (v: unknown): v is UserRecord => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+type Props = StackScreenProps<RootStackParamList, 'Splash'>;
+
+export default function Splash({ navigation }: Props) {
+  const setUser = useModel('userStore')((s) => s.setUser);
+  const [consent, setConsent] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(true);
+
+  const moveToMain = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      // A deep link that started the app opens now, over Main, with the session in place.
+      const action: NavigationAction = takeStartAction();
+      navigation.dispatch(action);
+    }, MOVE_DELAY_MS);
+  }, [navigation]);
+
+  useEffect(() => {
+    alive.current = true;
+    holdLinks();
+    (async () => {
+      const agreed = await read(StorageKeys.initAppMain);
+      if (!alive.current) return;
+      if (agreed === true || Platform.OS !== 'android') {
+        const token = await read(StorageKeys.token);
+        if (!alive.current) return;
+        if (typeof token === 'string' && token !== '') {
+          setToken(token);
+          const user = await read(StorageKeys.user);
+          if (!alive.current) return;
+          if (isUserRecord(user)) setUser(user);
+        }
+        moveToMain();
+      } else {
+        setConsent(true);
+      }
+    })();
+    return () => {
+      alive.current = false;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    };
+    // Runs once per splash screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onExit = async () => {
+    setConsent(false);
+    try {
+      await storage.save(StorageKeys.initAppMain, false);
+    } catch {
+      // Not stored: the next start asks again, as it would anyway.
+    }
+    navigation.dispatch(getResetNavigationAction('Splash'));
+    exitApp();
+  };
+
+  const onAgree = async () => {
+    setConsent(false);
+    await registerWeChatApp().catch(() => false);
+    try {
+      await storage.save(StorageKeys.initAppMain, true);
+    } catch {
+      // Agreed for this run even if the answer could not be kept.
+    }
+    if (alive.current) moveToMain();
+  };
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <View style={styles.picture}>
+        <Image
+          source={require('../../assets/images/qim/qdBack.png')}
+          style={styles.back}
+          resizeMode="contain"
+          testID="splash-picture"
+          accessibilityIgnoresInvertColors
+        />
+        <Image source={require('../../assets/vorn/logo2.png')} style={styles.logo} resizeMode="contain" />
+      </View>
+      <ConsentDialog
+        visible={consent}
+        title="使用协议与隐私条款"
+        useLinkText="《使用协议》"
+        onExit={onExit}
+        onAgree={onAgree}
+      />
+    </View>
+  );
+}
+
+const LOGO_WIDTH = scale(132);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: oppColor },
+  picture: { width, height: scale(375) },
+  back: { width, height: scale(375) },
+  logo: {
+    position: 'absolute',
+    bottom: 0,
+    left: (width - LOGO_WIDTH) / 2,
+    width: LOGO_WIDTH,
+    height: scale(51),
+  },
+});
