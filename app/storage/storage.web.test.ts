@@ -1,0 +1,18 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import storage, { StorageKeys } from './index';
+
+jest.mock('expo-secure-store', () => require('./secureStoreMock').createSecureStoreMock());
+
+describe('storage wrapper (web)', () => {
+  it('keeps the token in the key-value store, which is all a browser has', async () => {
+    await storage.saveToken('tok-web');
+    expect(await AsyncStorage.getItem('token')).toBe('"tok-web"');
+    expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
+    expect(await storage.get(StorageKeys.token)).toBe('tok-web');
+    await storage.clearAll();
+    expect(await storage.get(StorageKeys.token)).toBeNull();
+  });
+});
