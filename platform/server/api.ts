@@ -924,6 +924,7 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
       });
       t.post('/reset', async () => {
         seed(db, { demoPassword: opts.demoPassword ?? DEMO_PASSWORD_DEFAULT });
+        clearUploads(opts.dataDir);
         testState.faults.clear();
         testState.lastSms.clear();
         passwordFailures.clear();
@@ -991,6 +992,13 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
   }
 
   return app;
+}
+
+/** Removes stored uploads; called with a reseed, which forgets their records. */
+export function clearUploads(dataDir: string): void {
+  const dir = path.join(dataDir, 'uploads');
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
 }
 
 function formatBytes(n: number): string {

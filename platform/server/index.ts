@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { isSeeded, openDb } from '../db';
 import { DEMO_PASSWORD_DEFAULT, seed } from '../seed';
-import { buildApi } from './api';
+import { buildApi, clearUploads } from './api';
 
 export interface PlatformOptions {
   apiPort: number;
@@ -22,6 +22,8 @@ export interface PlatformOptions {
   uploadLimitBytes?: number;
   sessionTtlMs?: number;
   demoPassword?: string;
+  /** Serve the built-in stand-in H5 site even when the real one exists (server tests). */
+  placeholderH5?: boolean;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -86,7 +88,10 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
   const host = options.host ?? '127.0.0.1';
   const db = openDb(options.dataDir);
   const demoPassword = options.demoPassword ?? DEMO_PASSWORD_DEFAULT;
-  if (options.reset || !isSeeded(db)) seed(db, { demoPassword });
+  if (options.reset || !isSeeded(db)) {
+    seed(db, { demoPassword });
+    clearUploads(options.dataDir);
+  }
 
   let apiOrigin = `http://${host}:${options.apiPort}`;
   let h5Url = `http://${host}:${options.h5Port}`;
@@ -117,7 +122,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     const appOrigins = [
       ...(options.appPort !== undefined ? [`http://${host}:${options.appPort}`, `http://localhost:${options.appPort}`] : []),
     ];
-    const factory = await loadH5Factory();
+    const factory = options.placeholderH5 ? undefined : await loadH5Factory();
     const h5 = factory ? await factory({ apiBaseUrl: apiUrl, appOrigins }) : placeholderH5(apiUrl);
     await h5.listen({ host, port: options.h5Port });
     started.push(h5);
