@@ -1,11 +1,90 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+// One attachment shown at the viewing address the platform gives for it, with an optional
+// download bar that hands the file's own URL to the system.
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
 
-// Placeholder until the real screen lands.
-export default function FilePreviewPage() {
+import ButtonBar from '../../components/ButtonBar';
+import type { RootStackParamList } from '../../navigation/types';
+import { viewWebFile } from '../../network/api';
+import { isOpenableUrl } from '../webview/origin';
+import WebFrame from '../webview/WebFrame';
+import { NO_CACHE_HEADERS } from '../webview/WebFrame.types';
+import { scale } from '../../utils/scale';
+import { hideLoading, toastLoading } from '../../utils/toast';
+
+type Props = StackScreenProps<RootStackParamList, 'FilePreview'>;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export default function FilePreviewPage({ route }: Props) {
+  const params = (route.params ?? {}) as { fileName?: string; suffix?: string; url?: string; downloadable?: boolean };
+  const fileName = text(params.fileName);
+  const suffix = text(params.suffix);
+  const url = text(params.url);
+  const downloadable = params.downloadable === true;
+  const [previewUrl, setPreviewUrl] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    viewWebFile({ fileName, suffix, url })
+      .then((reply) => {
+        const address = reply && typeof reply === 'object' ? (reply.data as { url?: unknown } | null | undefined)?.url : undefined;
+        // Only a web address is shown; anything else leaves the body empty.
+        if (live && isOpenableUrl(address)) setPreviewUrl(address);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+    // Asked once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => () => hideLoading(), []);
+
+  const onLoadingChange = useCallback((loading: boolean) => {
+    if (loading) toastLoading();
+    else hideLoading();
+  }, []);
+
+  const download = useCallback(() => {
+    if (isOpenableUrl(url)) void Linking.openURL(url).catch(() => undefined);
+  }, [url]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="placeholder-filePreview">FilePreview</Text>
+    <View style={styles.page} testID="file-preview">
+      <View style={[styles.body, downloadable && styles.bodyAboveBar]}>
+        {previewUrl ? (
+          <WebFrame uri={previewUrl} headers={NO_CACHE_HEADERS} onLoadingChange={onLoadingChange} testID="file-preview-frame" title={fileName || '文件预览'} />
+        ) : null}
+      </View>
+      {downloadable ? (
+        <View style={styles.operate} testID="file-preview-operate">
+          <ButtonBar buttons={[{ key: 'download', text: '下载', onPress: download }]} />
+        </View>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, width: '100%' },
+  bodyAboveBar: { marginBottom: scale(80) },
+  operate: {
+    position: 'absolute',
+    left: -scale(4),
+    right: -scale(4),
+    bottom: 0,
+    marginTop: scale(8),
+    paddingTop: scale(8),
+    paddingBottom: scale(20),
+    paddingHorizontal: scale(20),
+    backgroundColor: '#ffffff',
+    ...Platform.select({
+      android: { elevation: 3, shadowColor: '#333333' },
+      default: { shadowColor: '#000000', shadowOffset: { width: 0, height: -4 }, shadowOpacity: 0.5, shadowRadius: 4 },
+    }),
+  },
+});

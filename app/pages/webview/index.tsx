@@ -1,11 +1,210 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+// The web page host: one H5 page full screen, handed the session token in its address, kept
+// informed of the device, and served through the bridge.
+import NetInfo from '@react-native-community/netinfo';
+import { useFocusEffect } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the real screen lands.
-export default function WebviewPage() {
+import { SEARCH_HISTORY_KEY } from '../../bridge/contract';
+import type { HostMessage, JsonValue } from '../../bridge/contract';
+import { handleBridgeText, TIP_SESSION_EXPIRED } from '../../bridge/handlers';
+import type { BridgeHost, HostNavigation, UploadRegistry } from '../../bridge/handlers';
+import ImageViewer from '../../components/ImageViewer';
+import { models, useModel } from '../../models';
+import { getResetNavigationAction } from '../../navigation/navigationActions';
+import type { RootStackParamList } from '../../navigation/types';
+import { appLogOut } from '../../network/api';
+import { getToken, setToken } from '../../network/client';
+import { config } from '../../network/config';
+import storage from '../../storage';
+import { getStatusBarHeight } from '../../utils/statusBar';
+import { height as windowHeight, width as windowWidth } from '../../utils/scale';
+import { toastShort } from '../../utils/toast';
+import { composePageAddress } from './address';
+import type { PageQuery } from './address';
+import WebFrame from './WebFrame';
+import { NO_CACHE_HEADERS } from './WebFrame.types';
+import type { WebFrameHandle } from './WebFrame.types';
+
+export const TIP_OFFLINE = '网络已断开，请检查网络设置!';
+
+type Props = StackScreenProps<RootStackParamList, 'Webview'>;
+
+/** The stored search history as the page saved it; an empty list when missing or unreadable. */
+export async function readSearchHistory(): Promise<JsonValue> {
+  const text = await storage.getRaw(SEARCH_HISTORY_KEY).catch(() => null);
+  if (text === null || text === undefined) return [];
+  try {
+    const value = JSON.parse(text) as JsonValue;
+    return value === null ? [] : value;
+  } catch {
+    return [];
+  }
+}
+
+export default function WebviewPage({ navigation, route }: Props) {
+  // The whole user model: a sign-in above the host redraws it with the new token.
+  useModel('userStore')();
+  const insets = useSafeAreaInsets();
+  const params = (route.params ?? {}) as { path?: string; query?: PageQuery };
+
+  const frameRef = useRef<WebFrameHandle>(null);
+  const open = useRef(true);
+  const closing = useRef(false);
+  const [uploads] = useState<UploadRegistry>(() => new Map());
+  const [viewer, setViewer] = useState({ visible: false, url: '' });
+  const [sessionMissing] = useState(() => !getToken());
+
+  const composed = composePageAddress(config.H5_HOST, params.path, getToken(), params.query);
+  // Once the host is on its way out the page stays as it is: no reload with a dropped token.
+  const [frozenAddress, setFrozenAddress] = useState<string | null>(null);
+  const address = frozenAddress ?? composed;
+  const lastAddress = useRef(address);
+  useEffect(() => {
+    lastAddress.current = address;
+  }, [address]);
+
+  const send = useCallback((message: HostMessage) => {
+    if (!open.current) return;
+    frameRef.current?.send(message);
+  }, []);
+
+  const close = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(getResetNavigationAction('Main'));
+  }, [navigation]);
+
+  const emptyEverything = useCallback(() => {
+    models.userStore.getState().removeUser();
+    setToken(undefined);
+    return storage.clearAll().catch(() => undefined);
+  }, []);
+
+  const logout = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    setFrozenAddress(lastAddress.current);
+    // Built now, while the client still holds the token; the reply is not read.
+    appLogOut().catch(() => undefined);
+    void emptyEverything().then(() => navigation.dispatch(getResetNavigationAction('Main')));
+  }, [emptyEverything, navigation]);
+
+  // Session check, once when the host opens.
+  useEffect(() => {
+    if (!sessionMissing) return;
+    closing.current = true;
+    toastShort(TIP_SESSION_EXPIRED);
+    void emptyEverything().then(() => {
+      if (navigation.canGoBack()) navigation.goBack();
+      navigation.navigate('Login');
+    });
+  }, [sessionMissing, emptyEverything, navigation]);
+
+  // Network watch: an offline report closes the host.
+  useEffect(() => {
+    const check = (state: { isConnected: boolean | null } | null | undefined) => {
+      if (!open.current || closing.current || !state || state.isConnected !== false) return;
+      toastShort(TIP_OFFLINE);
+      close();
+    };
+    const unsubscribe = NetInfo.addEventListener(check);
+    NetInfo.fetch()
+      .then(check)
+      .catch(() => undefined);
+    return () => unsubscribe();
+  }, [close]);
+
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  // On every focus: the page may reload its data; and while focused, this host (the top one)
+  // takes the Android back key and passes it to the page.
+  useFocusEffect(
+    useCallback(() => {
+      frameRef.current?.refresh();
+      if (Platform.OS !== 'android') return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        send({ type: 'back' });
+        return true;
+      });
+      return () => subscription.remove();
+    }, [send]),
+  );
+
+  const handleLoadEnd = useCallback(() => {
+    void readSearchHistory().then((searchHistoryList) =>
+      send({
+        type: 'deviceInfo',
+        data: {
+          navbarHeight: getStatusBarHeight(),
+          platform: Platform.OS === 'android' ? 'android' : 'ios',
+          safeBottom: insets.bottom,
+          storageData: { searchHistoryList },
+        },
+      }),
+    );
+  }, [send, insets.bottom]);
+
+  const host = useMemo<BridgeHost>(
+    () => ({
+      send,
+      showImage: (url: string) => setViewer({ visible: true, url }),
+      logout,
+      close,
+      navigation: navigation as unknown as HostNavigation,
+      uploads,
+    }),
+    [send, logout, close, navigation, uploads],
+  );
+
+  const handleMessage = useCallback(
+    (text: string) => {
+      if (!open.current) return;
+      handleBridgeText(text, host);
+    },
+    [host],
+  );
+
+  const bridgeOrigin = config.H5_HOST;
+  const boxHeight = windowHeight + (Platform.OS === 'android' ? getStatusBarHeight() : 0) - insets.bottom;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="placeholder-webview">Webview</Text>
+    <View style={styles.page} testID="webview-host">
+      <View style={{ width: windowWidth, height: boxHeight }}>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'} keyboardVerticalOffset={0}>
+          {sessionMissing ? null : (
+            <WebFrame
+              ref={frameRef}
+              uri={address}
+              headers={NO_CACHE_HEADERS}
+              bridgeOrigin={bridgeOrigin}
+              onMessage={handleMessage}
+              onLoadEnd={handleLoadEnd}
+              testID="webview-frame"
+              title="H5"
+            />
+          )}
+        </KeyboardAvoidingView>
+      </View>
+      <ImageViewer
+        visible={viewer.visible}
+        images={viewer.url ? [viewer.url] : []}
+        index={0}
+        onClose={() => setViewer((v) => ({ ...v, visible: false }))}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,102 @@
+// The web view in a browser: an iframe of our own. Host messages go to the frame with
+// postMessage addressed to the H5 origin; the page posts its texts to this window. A message is
+// taken only when it comes from our own frame and its origin is exactly the H5 origin.
+import React, { createElement, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { hostEnvelope, REFRESH_ENVELOPE } from '../../bridge/contract';
+import type { WebHostEnvelope } from '../../bridge/contract';
+import { originText } from './origin';
+import type { WebFrameHandle, WebFrameProps } from './WebFrame.types';
+
+// Scripts, forms and pop-ups run, but the page may not navigate the app's own window.
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox';
+
+const frameStyle = { border: '0', width: '100%', height: '100%', display: 'block', backgroundColor: 'transparent' };
+
+function messageText(data: unknown): string | null {
+  if (typeof data === 'string') return data;
+  if (data && typeof data === 'object') {
+    try {
+      return JSON.stringify(data);
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+const WebFrame = forwardRef<WebFrameHandle, WebFrameProps>(function WebFrame(
+  { uri, bridgeOrigin, onMessage, onLoadEnd, onLoadingChange, style, testID, title },
+  ref,
+) {
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const expected = bridgeOrigin ? originText(bridgeOrigin) : null;
+  const callbacks = useRef({ onMessage, onLoadEnd, onLoadingChange });
+  callbacks.current = { onMessage, onLoadEnd, onLoadingChange };
+
+  useImperativeHandle(
+    ref,
+    () => {
+      const post = (envelope: WebHostEnvelope) => {
+        const target = frameRef.current?.contentWindow;
+        if (!target || !expected) return;
+        try {
+          target.postMessage(envelope, expected);
+        } catch {
+          // the frame is gone
+        }
+      };
+      return {
+        send: (message) => post(hostEnvelope(message)),
+        refresh: () => post(REFRESH_ENVELOPE),
+      };
+    },
+    [expected],
+  );
+
+  useEffect(() => {
+    if (!expected) return undefined;
+    const listener = (event: MessageEvent) => {
+      const frame = frameRef.current;
+      if (!frame || !frame.contentWindow || event.source !== frame.contentWindow) return;
+      if (originText(event.origin) !== expected) return;
+      const handler = callbacks.current.onMessage;
+      if (!handler) return;
+      const text = messageText(event.data);
+      if (text !== null) handler(text);
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, [expected]);
+
+  useEffect(() => {
+    callbacks.current.onLoadingChange?.(true);
+  }, [uri]);
+
+  const frame = createElement('iframe', {
+    ref: frameRef,
+    src: uri,
+    title: title ?? '',
+    style: frameStyle,
+    sandbox: bridgeOrigin ? SANDBOX : undefined,
+    referrerPolicy: 'no-referrer',
+    'data-testid': testID ? `${testID}-frame` : undefined,
+    onLoad: () => {
+      callbacks.current.onLoadingChange?.(false);
+      callbacks.current.onLoadEnd?.();
+    },
+  });
+
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {frame}
+    </View>
+  );
+});
+
+export default WebFrame;
+
+const styles = StyleSheet.create({
+  box: { flex: 1, overflow: 'hidden' },
+});
