@@ -64,8 +64,6 @@ function activeDetail(name) {
       return `<path d="M10.5 22v-4.5h5V22"/>`;
     case 'check':
       return `<path d="M8.5 17v-4"/><path d="M12.5 17V9"/><path d="M16.5 17v-6"/>`;
-    case 'mine':
-      return `<path d="M10.6 9.4a2.5 2.5 0 0 0 4.8 0"/>`;
     default:
       return '';
   }
@@ -215,7 +213,7 @@ function sizeOf(svgText) {
 // The catalogue: path under app/assets, size in layout units, drawing.
 
 const assets = [];
-const add = (path, w, h, content) => assets.push({ path, w, h, content: page(content) });
+const add = (path, w, h, content, densities = [1, 2, 3]) => assets.push({ path, w, h, content: page(content), densities });
 
 for (const name of Object.keys(tabGlyphs)) {
   add(`vorn/${name}.png`, 26, 26, tabIcon(name, false));
@@ -235,6 +233,11 @@ add('images/login_bg.png', 375, 241, backdrop(375, 241, { title: '欢迎来到 p
 add('images/login_logo.png', 176, 176, loginLogo());
 add('images/qim/qdBack.png', 375, 375, backdrop(375, 375, { light: true, title: '让好故事被看见', subtitle: '短剧剧本 · 承制 · 发行', titleTop: 150 }));
 guidePages.forEach((g, i) => add(`images/splash/image${i + 1}.png`, 375, 812, guidePage(g, i)));
+
+// The launcher icon (square, full bleed; the stores round the corners themselves).
+add('images/app_icon.png', 1024, 1024, html(1024, 1024, `
+    <div style="position:absolute;inset:0;background:linear-gradient(135deg,#3F44E6,${BRAND} 55%,${GREEN} 130%)"></div>
+    <div style="position:absolute;left:212px;top:212px">${mark(600, '#ffffff', BRAND)}</div>`), [1]);
 
 add('images/zhaobiao.png', 36, 27, badge('招标', '#6A6FF7', BRAND));
 add('images/zhongbiao.png', 36, 27, badge('中标', '#FF8A5B', '#FE6149'));
@@ -266,6 +269,7 @@ try {
     const context = await browser.newContext({ deviceScaleFactor: density });
     const tab = await context.newPage();
     for (const asset of todo) {
+      if (!asset.densities.includes(density)) continue;
       await tab.setViewportSize({ width: asset.w, height: asset.h });
       await tab.setContent(asset.content, { waitUntil: 'load' });
       await tab.evaluate(() => document.fonts.ready);
