@@ -58,7 +58,15 @@ export type PagedList<T> = {
   busy: boolean;
   /** More pages exist by the paging state. */
   hasMore: boolean;
-  /** The state as of the last render, for timers that must decide when they fire. */
+  /**
+   * Changes when a page step retries a page whose request failed; screens list it among the
+   * dependencies of their request effect, beside `pageNum`.
+   */
+  retry: number;
+  /**
+   * The state as it is now, for timers and scroll handlers that must decide when they fire;
+   * its `pageNum` is the last page loaded (a failed page step does not count).
+   */
   latest: () => { records: T[]; total: number; pageNum: number; busy: boolean };
   setPageNum: (pageNum: number) => void;
   nextPage: () => void;
@@ -78,7 +86,17 @@ export function usePagedList<T>(pageSize: number = PAGE_SIZE): PagedList<T> {
   const [total, setTotalState] = useState(0);
   const [pageNum, setPageNumState] = useState(1);
   const [busy, setBusyState] = useState(false);
+  const [retry, setRetry] = useState(0);
   const sequence = useRef(0);
+  // A later page whose request failed. The page number stays where the step put it (the reply
+  // changes no paging state), but that page was never loaded: counting it as loaded would show
+  // "no more" and make the rest of the list unreachable. The next page step asks for it again.
+  const failedPage = useRef<number | null>(null);
+  const [failedPageShown, setFailedPageShown] = useState<number | null>(null);
+  const setFailedPage = useCallback((next: number | null) => {
+    failedPage.current = next;
+    setFailedPageShown(next);
+  }, []);
   // Kept in step with the state at once, so that timers and scroll handlers that run before the
   // next render decide by what has really happened (two end-of-list events in a row step once).
   const current = useRef({ records: [] as T[], total: 0, pageNum: 1, busy: false });
@@ -109,12 +127,17 @@ export function usePagedList<T>(pageSize: number = PAGE_SIZE): PagedList<T> {
         const reply = await request();
         if (mine !== sequence.current) return;
         const page = readListPage<T>(reply);
-        if (!page) return;
+        if (!page) {
+          if (options.pageNum > 1) setFailedPage(options.pageNum);
+          return;
+        }
+        failedPage.current = null;
         const pageOfReply = options.replaceBy === 'reply' ? (page.pageNum ?? options.pageNum) : options.pageNum;
         setRecords(pageOfReply === 1 ? page.records : current.current.records.concat(page.records));
         setTotal(page.total);
       } catch {
         // The HTTP client has already reported the failure; the list stays as it was.
+        if (mine === sequence.current && options.pageNum > 1) setFailedPage(options.pageNum);
       } finally {
         if (mine === sequence.current) {
           setBusy(false);
@@ -122,26 +145,37 @@ export function usePagedList<T>(pageSize: number = PAGE_SIZE): PagedList<T> {
         }
       }
     },
-    [setBusy, setRecords, setTotal],
+    [setBusy, setFailedPage, setRecords, setTotal],
   );
 
   const reset = useCallback(
     (options?: { keepTotal?: boolean }) => {
       sequence.current += 1;
+      setFailedPage(null);
       setRecords([]);
       if (!options?.keepTotal) setTotal(0);
       setPageNum(1);
       setBusy(false);
     },
-    [setBusy, setPageNum, setRecords, setTotal],
+    [setBusy, setFailedPage, setPageNum, setRecords, setTotal],
   );
 
   // A page step means a request is about to go out: count as busy from here on.
   const nextPage = useCallback(() => {
     setBusy(true);
-    setPageNum(current.current.pageNum + 1);
-  }, [setBusy, setPageNum]);
-  const latest = useCallback(() => ({ ...current.current }), []);
+    if (failedPage.current !== null && failedPage.current === current.current.pageNum) {
+      setFailedPage(null);
+      setRetry((n) => n + 1);
+    } else {
+      setPageNum(current.current.pageNum + 1);
+    }
+  }, [setBusy, setFailedPage, setPageNum]);
+  // The page count that more pages are judged by: a failed page does not count as loaded.
+  const loadedPages = useCallback(
+    () => (failedPage.current === current.current.pageNum ? current.current.pageNum - 1 : current.current.pageNum),
+    [],
+  );
+  const latest = useCallback(() => ({ ...current.current, pageNum: loadedPages() }), [loadedPages]);
 
   return useMemo(
     () => ({
@@ -150,13 +184,14 @@ export function usePagedList<T>(pageSize: number = PAGE_SIZE): PagedList<T> {
       pageNum,
       pageSize,
       busy,
-      hasMore: hasMorePages(pageNum, pageSize, total),
+      hasMore: hasMorePages(failedPageShown === pageNum ? pageNum - 1 : pageNum, pageSize, total),
+      retry,
       latest,
       setPageNum,
       nextPage,
       reset,
       load,
     }),
-    [records, total, pageNum, pageSize, busy, latest, setPageNum, nextPage, reset, load],
+    [records, total, pageNum, pageSize, busy, retry, failedPageShown, latest, setPageNum, nextPage, reset, load],
   );
 }

@@ -56,14 +56,14 @@ export default function ActorSearchPage() {
   const [filter, setFilter] = useState<ActorFilter>({});
   const [picker, setPicker] = useState<PickerState>(null);
   const list = usePagedList<ActorRecord>();
-  const { load, pageNum, reset, latest, nextPage, pageSize } = list;
+  const { load, pageNum, retry, reset, latest, nextPage, pageSize } = list;
   // One pending timer, shared by the search-text wait and the load-more wait.
   const waitSlot = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     const body = { conditionVo: conditionOf(filter), isPage: true, pageNum, pageSize: 10 };
     void load(() => searchActors(body), { pageNum, loadingSeconds: LOADING_SECONDS });
-  }, [kind, filter, pageNum, load]);
+  }, [kind, filter, pageNum, retry, load]);
 
   useEffect(() => {
     setStatusBarStyle('light');

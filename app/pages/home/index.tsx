@@ -60,7 +60,7 @@ export default function HomePage() {
   const [type, setType] = useState<TypeKey>(PROJECT_TRANSACTION_TYPE_ENUM.ALL);
   const [overlay, setOverlay] = useState<Overlay>('none');
   const list = usePagedList<ProjectRecord>();
-  const { load, pageNum, reset, latest, nextPage } = list;
+  const { load, pageNum, retry, reset, latest, nextPage } = list;
 
   const listRef = useRef<FlatList<ProjectRecord>>(null);
   const scrollY = useRef(0);
@@ -78,7 +78,7 @@ export default function HomePage() {
       conditionVo: { projectTransactionModeId: category },
     };
     void load(() => getHomeDramaList(kind, body), { pageNum });
-  }, [type, category, pageNum, load]);
+  }, [type, category, pageNum, retry, load]);
 
   // The status bar follows the scroll offset again whenever the page comes back into view.
   useEffect(() => {

@@ -42,7 +42,7 @@ export default function TradingPage() {
   // One list for whichever tab is active: a tab change empties it, and a reply to the other tab's
   // request is dropped as stale, so tender and transfer records never mix.
   const list = usePagedList<ProjectRecord>();
-  const { load, pageNum, setPageNum, reset, latest, nextPage, pageSize } = list;
+  const { load, pageNum, retry, setPageNum, reset, latest, nextPage, pageSize } = list;
   const kind = tab === PROJECT_TRANSACTION_TYPE_ENUM.ZHAOBIAO ? 'tender' : 'transfer';
 
   useEffect(() => {
@@ -51,7 +51,7 @@ export default function TradingPage() {
       pageNum,
     };
     void load(() => getProjectList(kind, body), { pageNum, replaceBy: 'reply' });
-  }, [kind, filter, pageNum, load]);
+  }, [kind, filter, pageNum, retry, load]);
 
   const onEndReached = useCallback(() => {
     const now = latest();
