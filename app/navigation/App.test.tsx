@@ -1,24 +1,241 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import App from './App';
+import { IconFanhui } from '../components/icons';
+import { setToken } from '../network/client';
+import { models } from '../models';
+import { eventBus, EVENTS } from '../utils/eventBus';
+import { getCurrentToast } from '../utils/toast';
+import { resetLinkingForTests } from './linking';
+import { getResetNavigationAction } from './navigationActions';
+import { navigationRef } from './navigationRef';
+import type { RootRouteName } from './types';
 
-jest.mock('../network/api', () => ({ refreshToken: jest.fn(() => Promise.resolve({ code: 1 })), getAgreement: jest.fn(() => new Promise(() => {})) }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../pages/home', () => require('./testStubs').stubScreen('home'));
-jest.mock('../pages/trading', () => require('./testStubs').stubScreen('trading'));
-jest.mock('../pages/actorSearch', () => require('./testStubs').stubScreen('actorSearch'));
-jest.mock('../pages/mine', () => require('./testStubs').stubScreen('mine'));
-jest.mock('../pages/login', () => require('./testStubs').stubScreen('login'));
-jest.mock('../pages/webview', () => require('./testStubs').stubScreen('webview'));
-jest.mock('../pages/filePreview', () => require('./testStubs').stubScreen('filePreview'));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../pages/home', () => jest.requireActual('./testStubs').stubScreen('home'));
+jest.mock('../pages/trading', () => jest.requireActual('./testStubs').stubScreen('trading'));
+jest.mock('../pages/actorSearch', () => jest.requireActual('./testStubs').stubScreen('actorSearch'));
+jest.mock('../pages/mine', () => jest.requireActual('./testStubs').stubScreen('mine'));
+jest.mock('../pages/login', () => jest.requireActual('./testStubs').stubScreen('login'));
+jest.mock('../pages/webview', () => jest.requireActual('./testStubs').stubScreen('webview'));
+jest.mock('../pages/filePreview', () => jest.requireActual('./testStubs').stubScreen('filePreview'));
+jest.mock('../platform/deviceId', () => ({ getDeviceId: () => Promise.resolve('device-1') }));
 
-it('starts on the splash screen and moves to the home tab after a second', async () => {
-  jest.useFakeTimers();
+type FetchReply = { status: number; body: unknown };
+let fetchMock: jest.Mock;
+
+function replyWith(reply: FetchReply) {
+  fetchMock.mockImplementation(() =>
+    Promise.resolve({ status: reply.status, text: () => Promise.resolve(JSON.stringify(reply.body)) }),
+  );
+}
+
+// The icon is memoised: look for the component it wraps.
+const arrowType = (IconFanhui as unknown as { type: React.ComponentType }).type;
+
+const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Renders the app and lets the splash screen hand over to Main. */
+async function startApp() {
   render(<App />);
   expect(await screen.findByTestId('splash')).toBeTruthy();
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(1000);
+  await advance(1000);
+  expect(stackNames()).toEqual(['Main']);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetLinkingForTests();
+  setToken(undefined);
+  models.userStore.setState({ user: { id: 7, nickName: 'Ann' } });
+  fetchMock = jest.fn();
+  replyWith({ status: 200, body: { code: 1 } });
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('stack', () => {
+  it('starts on the splash screen and leaves only Main on the stack a second later', async () => {
+    render(<App />);
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    await advance(999);
+    expect(stackNames()).toEqual(['Splash']);
+    await advance(1);
+    expect(screen.getByTestId('screen-home')).toBeTruthy();
+    expect(navigationRef.canGoBack()).toBe(false);
   });
-  expect(screen.getByTestId('screen-home')).toBeTruthy();
+
+  it.each<[RootRouteName, object | undefined]>([
+    ['Login', undefined],
+    ['CarouselPage', undefined],
+    ['Webview', { path: '/a' }],
+    ['FilePreview', {}],
+    ['UserPlan', undefined],
+    ['UserPlanMy', undefined],
+  ])('%s has no swipe-back and slides in horizontally', async (name, params) => {
+    await startApp();
+    await act(async () => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      (navigationRef.navigate as any)(name, params);
+    });
+    const options = navigationRef.getCurrentOptions() as Record<string, unknown>;
+    expect(options.gestureEnabled).toBe(false);
+    expect(options.animation).toBe('slide_from_right');
+  });
+
+  it('titles FilePreview "文件预览" with the dark back arrow', async () => {
+    await startApp();
+    await act(async () => navigationRef.navigate('FilePreview', { url: 'https://x/y.pdf' }));
+    expect(screen.getByText('文件预览')).toBeTruthy();
+    const arrows = screen.UNSAFE_getAllByType(arrowType);
+    expect(arrows[arrows.length - 1].props.color).toBe('#0D0D0E');
+  });
+
+  it('gives Login a transparent header with only a #666666 back arrow', async () => {
+    await startApp();
+    await act(async () => navigationRef.navigate('Login'));
+    const options = navigationRef.getCurrentOptions() as Record<string, unknown>;
+    expect(options.headerTransparent).toBe(true);
+    expect(options.title).toBe('');
+    const arrows = screen.UNSAFE_getAllByType(arrowType);
+    expect(arrows[arrows.length - 1].props.color).toBe('#666666');
+    fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
+    await advance(500);
+    expect(stackNames()).toEqual(['Main']);
+  });
+
+  it('leaves nothing to go back to after a reset to Main', async () => {
+    await startApp();
+    await act(async () => navigationRef.navigate('UserPlan'));
+    expect(navigationRef.canGoBack()).toBe(true);
+    await act(async () => navigationRef.dispatch(getResetNavigationAction('Main')));
+    expect(stackNames()).toEqual(['Main']);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+});
+
+describe('deep links', () => {
+  let urlListener: ((e: { url: string }) => void) | undefined;
+
+  beforeEach(() => {
+    urlListener = undefined;
+    jest.spyOn(Linking, 'addEventListener').mockImplementation(((_: string, fn: (e: { url: string }) => void) => {
+      urlListener = fn;
+      return { remove: () => undefined };
+    }) as never);
+  });
+
+  it('a start by "vorn://CarouselPage" passes through the splash screen, then opens the guide over Main', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce('vorn://CarouselPage');
+    render(<App />);
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    expect(stackNames()).toEqual(['Splash']);
+    await advance(1000);
+    expect(stackNames()).toEqual(['Main', 'CarouselPage']);
+    expect(screen.getByTestId('carousel')).toBeTruthy();
+  });
+
+  it.each([
+    ['vorn://CarouselPage', ['Main', 'CarouselPage']],
+    ['vorn://UserPlan', ['Main', 'UserPlan']],
+    ['vorn://NoSuchPage', ['Main']],
+    ['vorn://Webview', ['Main']],
+    ['vorn://Webview?path=%2Fh5%2Fa', ['Main', 'Webview']],
+  ])('a link %s while the app runs gives the stack %j', async (url, expected) => {
+    await startApp();
+    expect(urlListener).toBeDefined();
+    await act(async () => urlListener!({ url }));
+    await advance(600);
+    expect(stackNames()).toEqual(expected);
+  });
+
+  it('a link arriving while the splash screen is up waits for it', async () => {
+    render(<App />);
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    await act(async () => urlListener!({ url: 'vorn://UserPlanMy' }));
+    expect(stackNames()).toEqual(['Splash']);
+    await advance(1000);
+    expect(stackNames()).toEqual(['Main', 'UserPlanMy']);
+  });
+});
+
+describe('Main', () => {
+  it('sends no refresh without a token', async () => {
+    await startApp();
+    await advance(100);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('a 401 refresh reply ends the session: toast, then Login on top of Main with an empty user record', async () => {
+    setToken('abc');
+    replyWith({ status: 200, body: { code: 401, msg: 'expired' } });
+    await startApp();
+    await advance(0);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(String(fetchMock.mock.calls[0][0])).toMatch(/\/auth\/refreshToken$/);
+    expect(fetchMock.mock.calls[0][1].method).toBe('POST');
+    expect(getCurrentToast()?.text).toBe('您的登录已失效，请重新登录');
+    await advance(249);
+    expect(stackNames()).toEqual(['Main']);
+    await advance(1);
+    expect(stackNames()).toEqual(['Main', 'Login']);
+    expect(models.userStore.getState().user).toEqual({});
+    await act(async () => navigationRef.goBack());
+    await advance(500);
+    expect(stackNames()).toEqual(['Main']);
+  });
+
+  it('three push events 100 ms apart open Login once, 250 ms after the third', async () => {
+    await startApp();
+    const spy = jest.spyOn(navigationRef, 'getRootState');
+    for (let i = 0; i < 3; i += 1) {
+      act(() => eventBus.emit(EVENTS.GLOBAL_PUSH_TO_LOGIN));
+      await advance(100);
+    }
+    expect(stackNames()).toEqual(['Main']);
+    await advance(150);
+    expect(stackNames()).toEqual(['Main', 'Login']);
+    await advance(1000);
+    expect(stackNames()).toEqual(['Main', 'Login']);
+    spy.mockRestore();
+  });
+
+  it('the redirect event leaves Login alone on the stack with an empty user record', async () => {
+    await startApp();
+    await act(async () => navigationRef.navigate('UserPlan'));
+    act(() => eventBus.emit(EVENTS.GLOBAL_REDIRECT_TO_LOGIN));
+    await advance(250);
+    expect(stackNames()).toEqual(['Login']);
+    expect(models.userStore.getState().user).toEqual({});
+  });
+
+  it('creates a tab on first choice and keeps each tab as it was left', async () => {
+    await startApp();
+    expect(screen.queryByTestId('screen-mine')).toBeNull();
+    fireEvent.press(screen.getByTestId('screen-home-tap'));
+    expect(screen.getByText('home:1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-Mine'));
+    expect(screen.getByTestId('screen-mine')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-IndexPage'));
+    expect(screen.getByText('home:1')).toBeTruthy();
+  });
+
+  it('shows the four tab titles in order', async () => {
+    await startApp();
+    expect(['首页', '招拍', '查数据', '我的'].map((t) => screen.getByText(t))).toHaveLength(4);
+    const labels = screen.getAllByText(/^(首页|招拍|查数据|我的)$/).map((n) => n.props.children);
+    expect(labels).toEqual(['首页', '招拍', '查数据', '我的']);
+  });
 });

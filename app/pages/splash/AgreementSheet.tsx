@@ -32,7 +32,7 @@ export default function AgreementSheet({ tag, onClose }: { tag: AgreementTag; on
         accessibilityLabel="关闭协议"
         testID="agreement-sheet-backdrop"
       />
-      <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
+      <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} testID="agreement-sheet-panel">
         <Pressable
           onPress={onClose}
           accessibilityRole="button"

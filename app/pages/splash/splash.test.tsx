@@ -1,0 +1,106 @@
+import { act, screen } from '@testing-library/react-native';
+
+import storage from '../../storage';
+import { getToken, setToken } from '../../network/client';
+import { models } from '../../models';
+import { registerWeChatApp } from '../../platform/wechat';
+import { resetLinkingForTests } from '../../navigation/linking';
+import { clearMockStore, mockStored } from './mockStore';
+import { renderSplash, resetRoutes } from './testSetup';
+
+jest.mock('../../storage', () => jest.requireActual('./mockStore').mockStorageModule());
+jest.mock('../../platform/wechat', () => ({ registerWeChatApp: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
+jest.mock('../../network/api', () => ({ getAgreement: jest.fn(() => new Promise(() => {})) }));
+
+const getStorage = storage.getStorage as jest.Mock;
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  resetLinkingForTests();
+  clearMockStore();
+  setToken(undefined);
+  models.userStore.setState({ user: {} });
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('iOS start', () => {
+  it('shows the splash picture, asks nothing, registers no WeChat app and opens Main after a second', async () => {
+    const { navigation } = renderSplash();
+    expect(screen.getByTestId('splash-picture')).toBeTruthy();
+    await advance(999);
+    expect(screen.queryByText('使用协议与隐私条款')).toBeNull();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    await advance(1);
+    expect(resetRoutes(navigation)).toEqual(['Main']);
+    expect(registerWeChatApp).not.toHaveBeenCalled();
+  });
+
+  it('a stored token without a user record: the token is restored, the user record stays empty', async () => {
+    mockStored.initAppMain = true;
+    mockStored.token = 'tok-1';
+    const { navigation } = renderSplash();
+    await advance(1000);
+    expect(getStorage.mock.calls.map((c) => c[0])).toEqual(['initAppMain', 'token', 'user']);
+    expect(getToken()).toBe('tok-1');
+    expect(models.userStore.getState().user).toEqual({});
+    expect(resetRoutes(navigation)).toEqual(['Main']);
+  });
+
+  it('a token and a user record: both are put back', async () => {
+    mockStored.token = 'tok-2';
+    mockStored.user = { id: 3, nickName: 'Bo' };
+    renderSplash();
+    await advance(1000);
+    expect(getToken()).toBe('tok-2');
+    expect(models.userStore.getState().user).toEqual({ id: 3, nickName: 'Bo' });
+  });
+
+  it('a user record without a token: a guest, and the record is not loaded', async () => {
+    mockStored.user = { id: 3 };
+    const { navigation } = renderSplash();
+    await advance(1000);
+    expect(getStorage.mock.calls.map((c) => c[0])).toEqual(['initAppMain', 'token']);
+    expect(getToken()).toBeUndefined();
+    expect(models.userStore.getState().user).toEqual({});
+    expect(resetRoutes(navigation)).toEqual(['Main']);
+  });
+
+  it.each([
+    ['a number', 42],
+    ['an object', { a: 1 }],
+    ['an empty text', ''],
+  ])('a stored token that is %s counts as none', async (_label, token) => {
+    mockStored.token = token;
+    mockStored.user = { id: 1 };
+    const { navigation } = renderSplash();
+    await advance(1000);
+    expect(getToken()).toBeUndefined();
+    expect(models.userStore.getState().user).toEqual({});
+    expect(resetRoutes(navigation)).toEqual(['Main']);
+  });
+
+  it('a store that cannot be read counts as holding nothing', async () => {
+    getStorage.mockRejectedValueOnce(new Error('disk'));
+    const { navigation } = renderSplash();
+    await advance(1000);
+    expect(resetRoutes(navigation)).toEqual(['Main']);
+    expect(getToken()).toBeUndefined();
+  });
+
+  it('closing the screen before the second is up cancels the move', async () => {
+    const { navigation, unmount } = renderSplash();
+    await advance(500);
+    unmount();
+    await advance(1000);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+});

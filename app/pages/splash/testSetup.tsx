@@ -1,0 +1,23 @@
+// Shared pieces of the splash screen's tests (Android and iOS projects).
+import React from 'react';
+import { render } from '@testing-library/react-native';
+
+import Splash from './index';
+
+export function makeNavigation() {
+  return { dispatch: jest.fn() };
+}
+
+export function renderSplash() {
+  const navigation = makeNavigation();
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const utils = render(<Splash navigation={navigation as any} route={{ key: 'Splash-1', name: 'Splash' } as any} />);
+  return { navigation, ...utils };
+}
+
+/** Names of the routes a dispatched reset leaves on the stack. */
+export function resetRoutes(navigation: { dispatch: jest.Mock }, call = 0): string[] {
+  const action = navigation.dispatch.mock.calls[call]?.[0] as { type: string; payload: { routes: { name: string }[] } };
+  expect(action.type).toBe('RESET');
+  return action.payload.routes.map((r) => r.name);
+}
