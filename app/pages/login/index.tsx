@@ -1,11 +1,422 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { md5 } from 'js-md5';
 
-// Placeholder until the real screen lands.
-export default function LoginPage() {
+import GradientButton from '../../components/GradientButton';
+import LoadingView from '../../components/LoadingView';
+import { IconHetongweixuan, IconHetongyixuan } from '../../components/icons';
+import { useModel } from '../../models';
+import { loginByCode, loginByPassword, register, sendSmsCode } from '../../network/api';
+import { setToken } from '../../network/client';
+import type { ApiReply, LoginReplyData } from '../../network/types';
+import { getResetNavigationAction } from '../../navigation/navigationActions';
+import type { RootStackParamList } from '../../navigation/types';
+import storage, { StorageKeys } from '../../storage';
+import { eventBus, EVENTS } from '../../utils/eventBus';
+import { scale, sizes, width } from '../../utils/scale';
+import { font333Color, font666Color, font999Color, mainColor, oppColor } from '../../utils/theme';
+import { toastShort } from '../../utils/toast';
+import { isValidPhone } from './phone';
+import { useCountdown } from './useCountdown';
+
+export const LOGIN_SMS = 'loginSms';
+export const LOGIN_PASSWORD = 'loginPassword';
+export const REGISTER = 'register';
+export type LoginMode = typeof LOGIN_SMS | typeof LOGIN_PASSWORD | typeof REGISTER;
+
+const TIP_AGREE = '请阅读并勾选同意《使用协议》、《隐私协议》!';
+const TIP_PHONE_SEND = '手机号不能为空，或者虚拟号码，请检查！';
+const TIP_PHONE_SUBMIT = '手机号有误!';
+const TIP_NO_CODE = '请输入验证码!';
+const TIP_NO_PASSWORD = '请输入密码!';
+const SEND_LABEL_FIRST = '获取验证码';
+const SEND_LABEL_AGAIN = '重新发送';
+const COUNTDOWN_MS = 60_000;
+const DISABLED_FILL = '#8E96FF';
+const FAILURE_TOAST_SECONDS = 4;
+
+const MODE_LINKS: { mode: LoginMode; label: string; testID: string }[] = [
+  { mode: LOGIN_SMS, label: '验证码登录', testID: 'login-mode-sms' },
+  { mode: LOGIN_PASSWORD, label: '密码登录', testID: 'login-mode-password' },
+  { mode: REGISTER, label: '注册账号', testID: 'login-mode-register' },
+];
+
+const isSuccess = (reply: ApiReply | undefined | null) =>
+  !!reply && typeof reply === 'object' && reply.code !== '' && reply.code !== null && reply.code !== undefined && Number(reply.code) === 1;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The reply carried by a failed request (HTTP status other than 200), if any. */
+function failureReply(error: unknown): ApiReply | undefined {
+  const reply = (error as { reply?: unknown } | null)?.reply;
+  return reply !== null && typeof reply === 'object' ? (reply as ApiReply) : undefined;
+}
+
+type Props = StackScreenProps<RootStackParamList, 'Login'>;
+
+export default function LoginPage({ navigation }: Props) {
+  const setUser = useModel('userStore')((s) => s.setUser);
+  const getUserByUrl = useModel('userStore')((s) => s.getUserByUrl);
+
+  const [mode, setMode] = useState<LoginMode>(LOGIN_SMS);
+  const [phone, setPhone] = useState('');
+  const [smsCode, setSmsCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [sendLabel, setSendLabel] = useState(SEND_LABEL_FIRST);
+  const [running, setRunning] = useState<'none' | 'sms' | 'password' | 'register'>('none');
+
+  const sendingRef = useRef(false);
+  // Covers a sign-in from its start until the screen has moved on (or the flow ended), so a
+  // second tap while the profile is loading starts nothing.
+  const busyRef = useRef(false);
+  const countdown = useCountdown(() => setSendLabel(SEND_LABEL_AGAIN));
+
+  const withCode = mode === LOGIN_SMS || mode === REGISTER;
+  const withPassword = mode === LOGIN_PASSWORD || mode === REGISTER;
+  const enabled =
+    agreed && phone !== '' && (!withCode || smsCode !== '') && (!withPassword || password !== '');
+
+  const switchMode = useCallback((next: LoginMode) => {
+    if (next === LOGIN_SMS) setPassword('');
+    if (next === LOGIN_PASSWORD) setSmsCode('');
+    if (next === REGISTER) {
+      setPassword('');
+      setSmsCode('');
+    }
+    setMode(next);
+  }, []);
+
+  const onSendCode = useCallback(async () => {
+    if (!agreed) {
+      toastShort(TIP_AGREE);
+      return;
+    }
+    if (sendingRef.current || countdown.running) return;
+    if (!phone || !isValidPhone(phone)) {
+      toastShort(TIP_PHONE_SEND);
+      return;
+    }
+    sendingRef.current = true;
+    try {
+      const reply = await sendSmsCode({ mobile: phone, event: 'mobilelogin' });
+      if (isSuccess(reply)) {
+        toastShort('验证码发送成功！');
+        countdown.start(COUNTDOWN_MS);
+      } else {
+        const tip = text(reply?.message) || text(reply?.msg);
+        if (tip) toastShort(tip);
+      }
+    } catch {
+      // The HTTP client has shown its own toast; no countdown, a new tap is accepted at once.
+    } finally {
+      sendingRef.current = false;
+    }
+  }, [agreed, phone, countdown]);
+
+  const finishSignIn = useCallback(
+    async (reply: ApiReply<LoginReplyData>) => {
+      const token = reply.data?.userinfo?.appToken;
+      if (typeof token !== 'string' || token === '') {
+        // A success without a token cannot start a session; keep the screen as it is.
+        toastShort('登录失败', undefined, FAILURE_TOAST_SECONDS);
+        return;
+      }
+      toastShort('登录成功！');
+      setToken(token);
+      setUser({ swordToken: token });
+      storage.save(StorageKeys.isLogin, '1').catch(() => undefined);
+      storage.saveToken(token).catch(() => undefined);
+      eventBus.emit(EVENTS.LOGIN_SUCCESS);
+      try {
+        await getUserByUrl();
+      } catch {
+        // The session stays stored; the user can leave with the back arrow or try again.
+        return;
+      }
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.dispatch(getResetNavigationAction('Main'));
+    },
+    [getUserByUrl, navigation, setUser],
+  );
+
+  const onSubmit = useCallback(async () => {
+    if (busyRef.current) return;
+    if (!isValidPhone(phone)) {
+      toastShort(TIP_PHONE_SUBMIT);
+      return;
+    }
+    if (withCode && smsCode === '') {
+      toastShort(TIP_NO_CODE);
+      return;
+    }
+    if (withPassword && password === '') {
+      toastShort(TIP_NO_PASSWORD);
+      return;
+    }
+    if (!agreed) {
+      toastShort(TIP_AGREE);
+      return;
+    }
+    busyRef.current = true;
+    const current = mode;
+    try {
+      if (current === REGISTER) {
+        setRunning('register');
+        let reply: ApiReply;
+        try {
+          reply = await register({ mobile: phone, captcha: smsCode, password: md5(password) });
+        } catch (error) {
+          setRunning('none');
+          toastShort(text(failureReply(error)?.msg) || '注册失败', undefined, FAILURE_TOAST_SECONDS);
+          return;
+        }
+        setRunning('none');
+        if (!isSuccess(reply)) return;
+        toastShort('注册成功！');
+        setSmsCode('');
+        setPassword('');
+        setMode(LOGIN_PASSWORD);
+        return;
+      }
+      setRunning(current === LOGIN_SMS ? 'sms' : 'password');
+      let reply: ApiReply<LoginReplyData>;
+      try {
+        reply =
+          current === LOGIN_SMS
+            ? await loginByCode({ mobile: phone, captcha: smsCode })
+            : await loginByPassword({ mobile: phone, password: md5(password) });
+      } catch (error) {
+        setRunning('none');
+        toastShort(text(failureReply(error)?.msg) || '登录失败', undefined, FAILURE_TOAST_SECONDS);
+        return;
+      }
+      setRunning('none');
+      // Not a success: the envelope rules have shown the server's text; nothing else changes.
+      if (!isSuccess(reply)) return;
+      await finishSignIn(reply);
+    } finally {
+      busyRef.current = false;
+    }
+  }, [agreed, finishSignIn, mode, password, phone, smsCode, withCode, withPassword]);
+
+  const submitFill = enabled ? mainColor : DISABLED_FILL;
+  const sendText = countdown.running ? `${countdown.remaining}s` : sendLabel;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="placeholder-login">Login</Text>
-    </View>
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        style={styles.root}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        showsVerticalScrollIndicator={false}
+        testID="login-scroll"
+      >
+        <View style={styles.top}>
+          <Image source={require('../../assets/images/login_bg.png')} style={styles.topImage} resizeMode="cover" />
+          <Image source={require('../../assets/images/login_logo.png')} style={styles.logo} resizeMode="contain" />
+        </View>
+        <View style={styles.panel}>
+          <View style={styles.field}>
+            <TextInput
+              style={styles.input}
+              value={phone}
+              onChangeText={setPhone}
+              placeholder="手机号码"
+              placeholderTextColor={font999Color}
+              keyboardType="phone-pad"
+              maxLength={11}
+              clearButtonMode="while-editing"
+              textContentType="telephoneNumber"
+              autoComplete="tel"
+              testID="login-phone"
+              accessibilityLabel="手机号码"
+            />
+          </View>
+          {withCode ? (
+            <View style={styles.field}>
+              <TextInput
+                style={styles.input}
+                value={smsCode}
+                onChangeText={setSmsCode}
+                placeholder="验证码"
+                placeholderTextColor={font999Color}
+                keyboardType="number-pad"
+                maxLength={6}
+                textContentType="oneTimeCode"
+                autoComplete="sms-otp"
+                testID="login-code"
+                accessibilityLabel="验证码"
+              />
+              <Pressable
+                onPress={onSendCode}
+                hitSlop={8}
+                style={styles.sendButton}
+                testID="login-send-code"
+                accessibilityRole="button"
+                accessibilityLabel={sendText}
+                accessibilityState={{ disabled: countdown.running }}
+              >
+                <Text style={styles.sendText}>{sendText}</Text>
+              </Pressable>
+            </View>
+          ) : null}
+          {withPassword ? (
+            <View style={styles.field}>
+              <TextInput
+                style={styles.input}
+                value={password}
+                onChangeText={setPassword}
+                placeholder="密码"
+                placeholderTextColor={font999Color}
+                secureTextEntry
+                maxLength={16}
+                autoCapitalize="none"
+                autoCorrect={false}
+                textContentType={mode === REGISTER ? 'newPassword' : 'password'}
+                testID="login-password"
+                accessibilityLabel="密码"
+              />
+            </View>
+          ) : null}
+
+          <GradientButton
+            text={mode === REGISTER ? '注册' : '登录'}
+            colors={[submitFill, submitFill]}
+            disable={!enabled}
+            onPress={onSubmit}
+            styles={{ BackView: styles.submit, Button: styles.submitButton }}
+            testID="login-submit"
+          />
+
+          <View style={styles.links}>
+            {MODE_LINKS.filter((link) => link.mode !== mode).map((link) => (
+              <Pressable
+                key={link.mode}
+                onPress={() => switchMode(link.mode)}
+                hitSlop={8}
+                testID={link.testID}
+                accessibilityRole="link"
+                accessibilityLabel={link.label}
+              >
+                <Text style={styles.link}>{link.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+
+          <View style={styles.agreement}>
+            <Pressable
+              onPress={() => setAgreed((v) => !v)}
+              style={styles.agreeToggle}
+              hitSlop={8}
+              testID="login-agree"
+              accessibilityRole="checkbox"
+              accessibilityLabel="我已阅读并同意"
+              accessibilityState={{ checked: agreed }}
+            >
+              {agreed ? (
+                <IconHetongyixuan size={scale(15)} color={mainColor} />
+              ) : (
+                <IconHetongweixuan size={scale(15)} color={font666Color} />
+              )}
+              <Text style={[styles.agreeText, styles.agreeLead]}>我已阅读并同意</Text>
+            </Pressable>
+            <Text
+              style={styles.agreeLink}
+              onPress={() => navigation.navigate('UserPlanMy')}
+              testID="login-link-use"
+              accessibilityRole="link"
+            >
+              《使用协议》
+            </Text>
+            <Text style={styles.agreeText}>、</Text>
+            <Text
+              style={styles.agreeLink}
+              onPress={() => navigation.navigate('UserPlan')}
+              testID="login-link-privacy"
+              accessibilityRole="link"
+            >
+              《隐私协议》
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+      <LoadingView visible={running === 'sms'} loadTip="登录请求中..." testID="login-loading-sms" />
+      <LoadingView visible={running === 'password'} loadTip="登录请求中..." testID="login-loading-password" />
+      <LoadingView visible={running === 'register'} loadTip="注册请求中..." testID="login-loading-register" />
+    </KeyboardAvoidingView>
   );
 }
+
+const TOP_HEIGHT = scale(241);
+const LOGO = scale(176);
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: oppColor },
+  content: { flexGrow: 1 },
+  top: { width, height: TOP_HEIGHT },
+  topImage: { width, height: TOP_HEIGHT },
+  logo: {
+    position: 'absolute',
+    width: LOGO,
+    height: LOGO,
+    left: (width - LOGO) / 2,
+    top: TOP_HEIGHT - LOGO + scale(45),
+  },
+  panel: {
+    flexGrow: 1,
+    marginTop: scale(80),
+    backgroundColor: oppColor,
+    borderTopLeftRadius: scale(22),
+    borderTopRightRadius: scale(22),
+    paddingHorizontal: scale(30),
+    paddingBottom: scale(40),
+  },
+  field: {
+    height: scale(sizes.inputComponentHeight),
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E3E5E5',
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: scale(15),
+    color: font333Color,
+    paddingVertical: 0,
+  },
+  sendButton: { paddingLeft: scale(12), height: '100%', justifyContent: 'center' },
+  sendText: { fontSize: scale(14), color: mainColor },
+  submit: { marginTop: scale(70) },
+  submitButton: { borderRadius: scale(6) },
+  links: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: scale(16),
+  },
+  link: { fontSize: scale(14), color: mainColor },
+  agreement: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: scale(30),
+  },
+  agreeToggle: { flexDirection: 'row', alignItems: 'center' },
+  agreeLead: { marginLeft: scale(5) },
+  agreeText: { fontSize: scale(12), color: font666Color },
+  agreeLink: { fontSize: scale(12), color: mainColor },
+});

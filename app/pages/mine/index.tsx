@@ -1,11 +1,300 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { setStatusBarStyle } from 'expo-status-bar';
 
-// Placeholder until the real screen lands.
-export default function MinePage() {
+import RefreshList, { type RefreshListLoader } from '../../components/RefreshList';
+import { IconShezhi, IconShimingrenzheng, IconYoujiantou, IconZhishiqi } from '../../components/icons';
+import { models, useModel } from '../../models';
+import { getApplicationCount, getUserInfo } from '../../network/api';
+import type { UserRecord } from '../../network/types';
+import type { MainTabParamList, RootStackParamList } from '../../navigation/types';
+import { eventBus, EVENTS } from '../../utils/eventBus';
+import { scale, width } from '../../utils/scale';
+import {
+  badgeText,
+  buildEntries,
+  isSignedIn,
+  maskMobile,
+  REAL_NAME_PATH,
+  SETTING_PATH,
+  TENDER_PATH,
+  TRANSFER_PATH,
+  type BusinessEntry,
+} from './business';
+import { ICP_NUMBER, ICP_SITE_URL, SERVICE_HOTLINE } from './settings';
+
+type Props = CompositeScreenProps<BottomTabScreenProps<MainTabParamList, 'Mine'>, StackScreenProps<RootStackParamList>>;
+type Navigation = Props['navigation'];
+
+const PAGE_COLOR = '#F2F3FA';
+const PANEL_PADDING = scale(15);
+const CARD_WIDTH = width - PANEL_PADDING * 2;
+const DEFAULT_AVATAR = require('../../assets/images/user_avatar.png');
+
+const isSuccess = (code: unknown) => code !== '' && code !== null && code !== undefined && Number(code) === 1;
+
+function openFilingSite() {
+  // Only web addresses are handed to the system.
+  if (!/^https?:\/\//i.test(ICP_SITE_URL)) return;
+  Linking.openURL(ICP_SITE_URL).catch(() => undefined);
+}
+
+type BodyProps = {
+  navigation: Navigation;
+  tender: BusinessEntry[];
+  transfer: BusinessEntry[];
+  active: 1 | 2;
+  setActive: (value: 1 | 2) => void;
+};
+
+/** The whole page, drawn from the user record held now (not from the list row). */
+function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps) {
+  const { user } = useModel('userStore')();
+  const signedIn = isSignedIn(user);
+  // A picture that fails to load falls back to the default one until the address changes.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const uri = typeof user?.avatar === 'string' && user.avatar !== '' ? user.avatar : null;
+  const avatar = uri !== null && uri !== failedUri ? { uri } : DEFAULT_AVATAR;
+
+  const openEntry = (entry: BusinessEntry) => {
+    if (!signedIn) {
+      navigation.navigate('Login');
+      return;
+    }
+    setStatusBarStyle('dark');
+    navigation.navigate('Webview', { path: active === 1 ? TENDER_PATH : TRANSFER_PATH, query: { type: entry.type } });
+  };
+
+  const openPage = (path: string) => {
+    if (!signedIn) navigation.navigate('Login');
+    else navigation.navigate('Webview', { path });
+  };
+
+  const entries = active === 1 ? tender : transfer;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="placeholder-mine">Mine</Text>
+    <View testID="mine-page">
+      <Image source={require('../../assets/images/mine_bg.png')} style={styles.headerImage} resizeMode="cover" />
+      <View style={styles.panel}>
+        <View style={styles.headerRow}>
+          <Image
+            source={avatar}
+            style={styles.avatar}
+            onError={() => setFailedUri(uri)}
+            testID="mine-avatar"
+            accessibilityIgnoresInvertColors
+          />
+          <Text
+            style={styles.name}
+            numberOfLines={1}
+            onPress={signedIn ? undefined : () => navigation.navigate('Login')}
+            accessibilityRole={signedIn ? 'text' : 'button'}
+            testID="mine-name"
+          >
+            {signedIn ? maskMobile(user?.registerMobile) : '点击登录账号'}
+          </Text>
+        </View>
+
+        <Text style={styles.title}>我的业务</Text>
+        <View style={styles.card}>
+          <View style={styles.switchRow}>
+            {([
+              [1, '招标'],
+              [2, '转让'],
+            ] as const).map(([value, label]) => (
+              <Pressable
+                key={value}
+                style={styles.switchHalf}
+                onPress={() => setActive(value)}
+                testID={`mine-switch-${value}`}
+                accessibilityRole="tab"
+                accessibilityLabel={label}
+                accessibilityState={{ selected: active === value }}
+              >
+                <Text style={[styles.switchText, active === value ? styles.switchActive : styles.switchIdle]}>{label}</Text>
+                <View style={styles.indicator}>
+                  {active === value ? <IconZhishiqi size={scale(17)} color="#4E53F2" /> : null}
+                </View>
+              </Pressable>
+            ))}
+          </View>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.entryRow} testID="mine-entries">
+            {entries.map((entry) => {
+              const badge = badgeText(entry.count);
+              return (
+                <Pressable
+                  key={entry.type}
+                  style={styles.entry}
+                  onPress={() => openEntry(entry)}
+                  testID={`mine-entry-${entry.type}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={badge ? `${entry.name} ${badge}` : entry.name}
+                >
+                  <View>
+                    <entry.Icon size={scale(32)} color="#373738" />
+                    {badge ? (
+                      <View style={styles.badge} testID={`mine-badge-${entry.type}`}>
+                        <Text style={styles.badgeText}>{badge}</Text>
+                      </View>
+                    ) : null}
+                  </View>
+                  <Text style={styles.entryName}>{entry.name}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+
+        <Text style={styles.title}>常用功能</Text>
+        <View style={[styles.card, styles.functions]}>
+          <Pressable
+            style={styles.functionRow}
+            onPress={() => openPage(REAL_NAME_PATH)}
+            testID="mine-realname"
+            accessibilityRole="button"
+            accessibilityLabel="实名认证"
+          >
+            <IconShimingrenzheng size={scale(24)} color="#373738" />
+            <Text style={styles.functionText}>实名认证</Text>
+            <IconYoujiantou size={scale(16)} color="#A2A2A6" />
+          </Pressable>
+          <View style={styles.divider} />
+          <Pressable
+            style={styles.functionRow}
+            onPress={() => openPage(SETTING_PATH)}
+            testID="mine-setting"
+            accessibilityRole="button"
+            accessibilityLabel="设置"
+          >
+            <IconShezhi size={scale(24)} color="#373738" />
+            <Text style={styles.functionText}>设置</Text>
+            <IconYoujiantou size={scale(16)} color="#A2A2A6" />
+          </Pressable>
+        </View>
+
+        <View style={styles.footer}>
+          <Text style={styles.hotline} testID="mine-hotline">{`客服联系热线：${SERVICE_HOTLINE}`}</Text>
+          <Text style={styles.icp} onPress={openFilingSite} accessibilityRole="link" testID="mine-icp">
+            {`ICP备案号:${ICP_NUMBER}`}
+          </Text>
+        </View>
+      </View>
     </View>
   );
 }
+
+export default function MinePage({ navigation }: Props) {
+  const setUser = useModel('userStore')((s) => s.setUser);
+  const [entries, setEntries] = useState(() => buildEntries());
+  // Lives as long as the tab, across refreshes of the row.
+  const [active, setActive] = useState<1 | 2>(1);
+  const mounted = useRef(true);
+
+  const refreshCounts = useCallback(() => {
+    getApplicationCount().then(
+      (reply) => {
+        // The reply's code is not examined: a reply without data sets every count to 0.
+        if (mounted.current) setEntries(buildEntries(reply?.data));
+      },
+      () => undefined, // no reply: the counts keep their values
+    );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    setStatusBarStyle('light');
+    const offFocus = navigation.addListener('focus', () => setStatusBarStyle('light'));
+    const onLogin = () => refreshCounts();
+    eventBus.on(EVENTS.LOGIN_SUCCESS, onLogin);
+    return () => {
+      mounted.current = false;
+      offFocus();
+      eventBus.off(EVENTS.LOGIN_SUCCESS, onLogin);
+    };
+  }, [navigation, refreshCounts]);
+
+  const loader = useCallback<RefreshListLoader<UserRecord>>(async () => {
+    const held = models.userStore.getState().user;
+    if (!isSignedIn(held)) return { code: 1, data: [{}] };
+    refreshCounts();
+    try {
+      const reply = await getUserInfo();
+      // Only a success replaces the record: a passing server error must not show a signed-in
+      // user as signed out (401 and 403 end the session through the envelope rules anyway).
+      if (isSuccess(reply?.code)) setUser(reply.data ?? undefined);
+      return { code: reply?.code, data: [models.userStore.getState().user ?? {}] };
+    } catch {
+      // No reply: the record and the page stay as they were.
+      return { code: undefined, data: [models.userStore.getState().user ?? {}] };
+    }
+  }, [refreshCounts, setUser]);
+
+  const renderItem = useCallback(
+    () => (
+      <MineBody navigation={navigation} tender={entries.tender} transfer={entries.transfer} active={active} setActive={setActive} />
+    ),
+    [navigation, entries, active],
+  );
+
+  return (
+    <RefreshList<UserRecord>
+      loader={loader}
+      renderItem={renderItem}
+      keyExtractor={() => 'mine'}
+      showFooter={false}
+      emptyComponent={null}
+      style={styles.list}
+      testID="mine-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: PAGE_COLOR },
+  headerImage: { width, height: scale(160) },
+  panel: {
+    marginTop: -scale(40),
+    backgroundColor: PAGE_COLOR,
+    borderTopLeftRadius: scale(8),
+    borderTopRightRadius: scale(8),
+    paddingHorizontal: PANEL_PADDING,
+    paddingBottom: scale(30),
+  },
+  headerRow: { height: scale(88), flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: scale(48), height: scale(48), borderRadius: scale(24), backgroundColor: '#E6E7F0' },
+  name: { flex: 1, marginLeft: scale(12), fontSize: scale(20), fontWeight: 'bold', color: '#0F0F0F' },
+  title: { fontSize: scale(16), fontWeight: 'bold', color: '#0F0F0F', marginBottom: scale(12) },
+  card: { width: CARD_WIDTH, backgroundColor: '#ffffff', borderRadius: scale(8), marginBottom: scale(20) },
+  switchRow: { flexDirection: 'row', height: scale(48) },
+  switchHalf: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  switchText: { fontSize: scale(16) },
+  switchActive: { color: '#0F0F0F', fontWeight: 'bold' },
+  switchIdle: { color: '#828285' },
+  indicator: { height: scale(17), alignItems: 'center', justifyContent: 'center' },
+  entryRow: { height: scale(86), flexGrow: 0 },
+  entry: { width: CARD_WIDTH / 4, height: scale(86), alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -scale(6),
+    left: scale(22),
+    minWidth: scale(18),
+    height: scale(18),
+    paddingHorizontal: scale(5),
+    borderRadius: scale(9),
+    backgroundColor: '#F04242',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#ffffff', fontSize: scale(11), fontWeight: 'bold' },
+  entryName: { marginTop: scale(8), fontSize: scale(14), color: '#0F0F0F' },
+  functions: { paddingHorizontal: scale(15) },
+  functionRow: { height: scale(56), flexDirection: 'row', alignItems: 'center' },
+  functionText: { flex: 1, marginLeft: scale(12), fontSize: scale(15), color: '#0F0F0F' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ECECF2' },
+  footer: { marginTop: scale(80) - scale(20), alignItems: 'center' },
+  hotline: { fontSize: scale(14), color: '#828285' },
+  icp: { marginTop: scale(6), fontSize: scale(12), color: '#828285' },
+});
