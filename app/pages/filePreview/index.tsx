@@ -54,7 +54,7 @@ export default function FilePreviewPage({ route }: Props) {
 
   return (
     <View style={styles.page} testID="file-preview">
-      <View style={[styles.body, downloadable && styles.bodyAboveBar]}>
+      <View style={[styles.body, downloadable && styles.bodyAboveBar]} testID="file-preview-body">
         {previewUrl ? (
           <WebFrame uri={previewUrl} headers={NO_CACHE_HEADERS} onLoadingChange={onLoadingChange} testID="file-preview-frame" title={fileName || '文件预览'} />
         ) : null}

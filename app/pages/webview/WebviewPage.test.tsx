@@ -270,7 +270,7 @@ describe('messages from the page', () => {
     ['the opaque origin "null"', 'null', false],
     ['no URL at all', undefined, false],
     ['a subframe of another origin', 'https://ads.example.com/frame.html', false],
-  ])('from %s: accepted=%s', async (_name, url, accepted) => {
+  ])('a message from %s (%s) is accepted: %s', async (_name, url, accepted) => {
     await openHost({ path: '/a' });
     act(() => topWebView().props.onMessage({ nativeEvent: { data: JSON.stringify({ type: 'back' }), url } }));
     await flush();

@@ -1,0 +1,107 @@
+import React, { act, createRef } from 'react';
+
+import { WEB_CHANNEL } from '../../bridge/contract';
+import WebFrame from './WebFrame.web';
+import type { WebFrameHandle } from './WebFrame.types';
+
+// react-dom ships no type declarations here; the two calls used are typed by hand.
+type Root = { render: (node: React.ReactNode) => void; unmount: () => void };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const H5 = 'http://127.0.0.1:8788';
+
+let root: Root;
+let host: HTMLDivElement;
+
+function mount(props: Partial<React.ComponentProps<typeof WebFrame>> = {}) {
+  const ref = createRef<WebFrameHandle>();
+  const onMessage = jest.fn();
+  const onLoadEnd = jest.fn();
+  const onLoadingChange = jest.fn();
+  act(() => {
+    root.render(
+      <WebFrame ref={ref} uri={`${H5}/#/a?t=vornx`} bridgeOrigin={H5} onMessage={onMessage} onLoadEnd={onLoadEnd} onLoadingChange={onLoadingChange} testID="f" {...props} />,
+    );
+  });
+  const frame = host.querySelector('iframe') as HTMLIFrameElement;
+  return { ref, frame, onMessage, onLoadEnd, onLoadingChange };
+}
+
+function deliver(data: unknown, origin: string, source: Window | null) {
+  act(() => {
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+  });
+}
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  document.querySelectorAll('iframe').forEach((f) => f.remove());
+});
+
+describe('the browser frame', () => {
+  it('loads the page in a sandboxed frame that may not move the app window', () => {
+    const { frame } = mount();
+    expect(frame.getAttribute('src')).toBe(`${H5}/#/a?t=vornx`);
+    const sandbox = frame.getAttribute('sandbox') ?? '';
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).toContain('allow-same-origin');
+    expect(sandbox).not.toContain('allow-top-navigation');
+  });
+
+  it.each([
+    ['the H5 origin from our own frame', H5, 'own', true],
+    ['a look-alike host', 'http://127.0.0.1.evil.test:8788', 'own', false],
+    ['another scheme', 'https://127.0.0.1:8788', 'own', false],
+    ['another port', 'http://127.0.0.1:8789', 'own', false],
+    ['the opaque origin "null"', 'null', 'own', false],
+    ['the H5 origin from another frame', H5, 'other', false],
+    ['the H5 origin from no frame', H5, 'none', false],
+    ['the app window itself', window.location.origin, 'self', false],
+  ])('a message with %s (origin %s, frame %s) is accepted: %s', (_name, origin, from, accepted) => {
+    const { frame, onMessage } = mount();
+    const other = document.createElement('iframe');
+    document.body.appendChild(other);
+    const source = from === 'own' ? frame.contentWindow : from === 'other' ? other.contentWindow : from === 'self' ? window : null;
+    deliver('{"type":"back"}', origin, source);
+    expect(onMessage).toHaveBeenCalledTimes(accepted ? 1 : 0);
+    if (accepted) expect(onMessage).toHaveBeenCalledWith('{"type":"back"}');
+  });
+
+  it('posts host messages and the refresh to the frame, addressed to the H5 origin only', () => {
+    const { ref, frame } = mount();
+    const postMessage = jest.spyOn(frame.contentWindow as Window, 'postMessage').mockImplementation(() => undefined);
+    act(() => ref.current?.send({ type: 'back' }));
+    act(() => ref.current?.refresh());
+    expect(postMessage.mock.calls).toEqual([
+      [{ channel: WEB_CHANNEL, kind: 'message', message: { type: 'back' } }, H5],
+      [{ channel: WEB_CHANNEL, kind: 'refresh' }, H5],
+    ]);
+  });
+
+  it('reports loading while the frame loads and each finished load', () => {
+    const { frame, onLoadEnd, onLoadingChange } = mount();
+    expect(onLoadingChange).toHaveBeenLastCalledWith(true);
+    act(() => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    expect(onLoadingChange).toHaveBeenLastCalledWith(false);
+    expect(onLoadEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('a frame without a bridge takes no messages and is not sandboxed', () => {
+    const { frame, onMessage } = mount({ bridgeOrigin: undefined });
+    expect(frame.hasAttribute('sandbox')).toBe(false);
+    deliver('{"type":"back"}', H5, frame.contentWindow);
+    expect(onMessage).not.toHaveBeenCalled();
+  });
+});
