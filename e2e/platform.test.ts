@@ -8,23 +8,27 @@ after(closeAll);
 
 describe('embedded platform', () => {
   it('serves the app web build, which reaches the API from the browser', async () => {
-    const { apiUrl } = env();
-    const { page, errors } = await openApp({ storage: { initAppMain: 'true' } });
-    const seen: string[] = [];
-    page.on('requestfinished', (r) => {
-      if (r.url().startsWith(apiUrl)) seen.push(new URL(r.url()).pathname);
+    const { apiUrl, appUrl } = env();
+    const { page, errors } = await openApp({ storage: { initAppMain: 'true' }, navigate: false });
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (r.url().startsWith(apiUrl)) failed.push(`${r.url()} ${r.failure()?.errorText}`);
     });
-    assert.equal(await page.locator('#root').count(), 1, 'the app root is in the page');
-    // Wait until the app has drawn something of its own and called the platform at least once.
+    const firstApiReply = page.waitForResponse((r) => r.url().startsWith(apiUrl) && r.request().method() !== 'OPTIONS', {
+      timeout: 30_000,
+    });
+    await page.goto(appUrl, { waitUntil: 'load' });
+    const reply = await firstApiReply;
+    assert.equal(reply.status(), 200);
+    assert.equal((await reply.json()).code, 1);
     await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, null, {
       timeout: 20_000,
     });
-    await page.waitForTimeout(2500);
-    assert.ok(seen.length > 0, 'the app called the platform API');
+    assert.deepEqual(failed, [], 'no API request failed (CORS or connection)');
     assert.deepEqual(
-      errors.filter((e) => /CORS|Access-Control/i.test(e)),
+      errors.filter((e) => /CORS|Access-Control|pageerror/i.test(e)),
       [],
-      'no cross-origin failures',
+      'no cross-origin failures or uncaught errors',
     );
   });
 

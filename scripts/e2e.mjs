@@ -6,16 +6,21 @@
 //   node scripts/e2e.mjs                    everything
 //   node scripts/e2e.mjs e2e/login.test.ts  only these journey files
 //   E2E_SKIP_BUILD=1 node scripts/e2e.mjs   reuse the last build (same ports as that build)
+//
+// Each run builds into its own temporary directory (the bundle has the run's ports built in), so
+// several runs on one machine never serve each other's bundles.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = path.join(root, 'dist');
-const portsFile = path.join(distDir, '.e2e-ports.json');
+const repoKey = crypto.createHash('sha256').update(root).digest('hex').slice(0, 12);
+const lastBuildFile = path.join(os.tmpdir(), `plovo-e2e-last-${repoKey}.json`);
+const BUILD_PREFIX = `plovo-e2e-web-${repoKey}-`;
 const SMS_CODE = process.env.E2E_SMS_CODE || '123456';
 
 function freePort() {
@@ -62,16 +67,22 @@ function findTests(dir) {
 }
 
 async function choosePorts() {
-  if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(portsFile)) {
-    const saved = JSON.parse(fs.readFileSync(portsFile, 'utf8'));
-    const free = await Promise.all([saved.api, saved.h5, saved.app].map(portIsFree));
-    if (free.every(Boolean)) return { ...saved, reuse: true };
-    console.log('[e2e] the ports of the last build are busy; building again');
+  if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(lastBuildFile)) {
+    try {
+      const saved = JSON.parse(fs.readFileSync(lastBuildFile, 'utf8'));
+      if (fs.existsSync(path.join(saved.dir, 'index.html'))) {
+        const free = await Promise.all([saved.api, saved.h5, saved.app].map(portIsFree));
+        if (free.every(Boolean)) return { ...saved, reuse: true };
+        console.log('[e2e] the ports of the last build are busy; building again');
+      }
+    } catch {
+      // unreadable record: build again
+    }
   }
   const ports = new Set();
   while (ports.size < 3) ports.add(await freePort());
   const [api, h5, app] = [...ports];
-  return { api, h5, app, reuse: false };
+  return { api, h5, app, dir: fs.mkdtempSync(path.join(os.tmpdir(), BUILD_PREFIX)), reuse: false };
 }
 
 function startPlatform(ports, dataDir) {
@@ -82,7 +93,7 @@ function startPlatform(ports, dataDir) {
     '--api-port', String(ports.api),
     '--h5-port', String(ports.h5),
     '--app-port', String(ports.app),
-    '--app-dir', distDir,
+    '--app-dir', ports.dir,
     '--data-dir', dataDir,
     '--reset',
     '--test-controls',
@@ -124,6 +135,21 @@ function stop(child) {
   });
 }
 
+/** Drops this checkout's earlier builds that are over an hour old (a concurrent run may use newer ones). */
+function removeOldBuilds(keep) {
+  const cutoff = Date.now() - 3_600_000;
+  for (const name of fs.readdirSync(os.tmpdir())) {
+    if (!name.startsWith(BUILD_PREFIX)) continue;
+    const full = path.join(os.tmpdir(), name);
+    if (full === keep) continue;
+    try {
+      if (fs.statSync(full).mtimeMs < cutoff) fs.rmSync(full, { recursive: true, force: true });
+    } catch {
+      // gone already
+    }
+  }
+}
+
 async function main() {
   const selected = process.argv.slice(2).filter((a) => !a.startsWith('-'));
   const tests = selected.length ? selected.map((f) => path.resolve(root, f)) : findTests(path.join(root, 'e2e'));
@@ -153,13 +179,16 @@ async function main() {
     } else {
       console.log('[e2e] no H5 build script yet; the platform serves its placeholder H5 site');
     }
+    // --clear: the bundler caches transformed modules with the EXPO_PUBLIC_* values inlined, so a
+    // cached config module would still point at an earlier run's ports.
     console.log(`[e2e] building the web bundle against ${apiUrl}`);
     const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
-    const code = await run(expoBin, ['export', '-p', 'web', '--output-dir', 'dist'], { env: buildEnv });
+    const code = await run(expoBin, ['export', '-p', 'web', '--clear', '--output-dir', ports.dir], { env: buildEnv });
     if (code !== 0) return code;
-    fs.writeFileSync(portsFile, JSON.stringify({ api: ports.api, h5: ports.h5, app: ports.app }));
+    removeOldBuilds(ports.dir);
+    fs.writeFileSync(lastBuildFile, JSON.stringify({ api: ports.api, h5: ports.h5, app: ports.app, dir: ports.dir }));
   } else {
-    console.log('[e2e] reusing the last build in dist/');
+    console.log(`[e2e] reusing the last build in ${ports.dir}`);
   }
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plovo-e2e-'));
@@ -174,7 +203,7 @@ async function main() {
     process.once('SIGTERM', onSignal);
     exitCode = await run(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests],
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...tests],
       {
         env: {
           ...process.env,

@@ -89,7 +89,8 @@ function startWeb(urls) {
     EXPO_PUBLIC_LOCAL_H5_URL: urls.h5Url,
     BROWSER: 'none',
   };
-  const expo = spawn(path.join(root, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', appPort, '--localhost'], {
+  // --clear: cached modules carry the EXPO_PUBLIC_* values of whatever build ran before.
+  const expo = spawn(path.join(root, 'node_modules', '.bin', 'expo'), ['start', '--web', '--clear', '--port', appPort, '--localhost'], {
     cwd: root,
     stdio: ['inherit', 'pipe', 'pipe'],
     env,

@@ -58,8 +58,13 @@ export function formatDateTime(ms: number): string {
 const BASE = Date.UTC(2026, 11, 18, 9, 30, 0);
 const DAY = 86_400_000;
 
-const TITLE_A = ['逆袭', '重生', '闪婚', '离婚后', '替嫁', '千金', '战神', '神医', '锦绣', '长安', '江湖', '盛世', '星河', '烟火', '追光', '归来'];
-const TITLE_B = ['总裁的契约娇妻', '之我在古代当首富', '萌宝驾到', '：女王的反击', '风云录', '人间值得', '小镇往事', '少年行', '闯关东', '十八年', '之秘密任务', '掌中宝', '来自未来的信', '密室迷踪', '归途', '凤栖梧桐'];
+const TITLES = [
+  '闪婚后我成了豪门团宠', '重生之锦绣医妃', '战神归来', '离婚后她惊艳了全城', '长安少年行', '萌宝驾到：爹地请接招',
+  '小镇往事', '星河追光', '密室迷踪', '千金归来', '神医下山', '替嫁新娘', '盛世凰后', '我在古代当首富', '逆袭人生',
+  '烟火人间', '十八年后的重逢', '凤栖梧桐', '闯关东的女人', '来自未来的信', '总裁的契约娇妻', '江湖夜雨十年灯',
+  '奶奶的外卖店', '我的老板是女王', '深海回响', '外卖小哥的逆袭', '云端的她', '大宋提刑录', '时光便利店', '西北望长安',
+  '女将军', '月下故人来', '逆光而行', '老街坊', '重返十八岁', '掌上明珠', '消失的新郎', '暖婚百分百', '归途', '山海之约',
+];
 const OWNERS = [
   '北京星河影视文化有限公司',
   '上海追光短剧传媒有限公司',
@@ -214,12 +219,13 @@ export function seed(db: Db, options: SeedOptions = {}): void {
           const statusList = tt === 1 ? tenderStatus : tt === 3 ? transferStatus : auctionStatus;
           const status = statusList[(round + mode) % statusList.length];
           const statusName = (tt === 1 ? TENDER_STATUSES : tt === 3 ? TRANSFER_STATUSES : AUCTION_STATUSES)[status];
+          const title = TITLES[(round * 2 + (tt === 3 ? 1 : 0) + (mode - 1) * 13) % TITLES.length];
           const name =
             mode === 1
-              ? `${pick(TITLE_A)}${pick(TITLE_B)}${typeId === 2 ? '（剧本）' : ''}`
+              ? `${title}${typeId === 2 ? '（剧本征集）' : ''}`
               : mode === 2
-                ? `《${pick(TITLE_A)}${pick(TITLE_B)}》承制项目`
-                : `《${pick(TITLE_A)}${pick(TITLE_B)}》发行合作`;
+                ? `《${title}》承制招募`
+                : `《${title}》全网发行合作`;
           const hasTimes = tt === 1 && !(n % 13 === 4);
           const episodes = typeId === 1 ? 60 + Math.floor(rand() * 5) * 10 : typeId === 3 ? 24 : null;
           const words = typeId === 2 ? `${(5 + Math.floor(rand() * 20)) / 2}万字` : null;

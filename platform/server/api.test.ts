@@ -387,6 +387,24 @@ describe('agreements and files', () => {
     expect((await upload('a.png', Buffer.from('x'))).reply.code).toBe(401);
   });
 
+  it.each([
+    ['multipart without a boundary', { 'Content-Type': 'multipart/form-data' }, 'xx', '上传内容格式不正确'],
+    ['a JSON body', { 'Content-Type': 'application/json' }, '{}', '请使用 multipart/form-data 上传文件'],
+  ])('refuses an upload sent as %s', async (_what, headers, body, msg) => {
+    const token = await login();
+    const res = await fetch(`${platform.apiUrl}/common/upload`, { method: 'POST', headers: { ...headers, token }, body });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ code: 400, msg });
+  });
+
+  it('refuses a part under another field name', async () => {
+    const token = await login();
+    const form = new FormData();
+    form.append('upload', new Blob(['x']), 'a.png');
+    const res = await fetch(`${platform.apiUrl}/common/upload`, { method: 'POST', body: form, headers: { token } });
+    expect(await res.json()).toEqual({ code: 400, msg: '上传文件的字段名应为 file' });
+  });
+
   it('gives a viewer address on the H5 site for a file, and refuses a non-http address', async () => {
     const fileUrl = `${new URL(platform.apiUrl).origin}/static/files/project-brief.pdf`;
     const { reply } = await call('/common/viewWebFile', { query: { fileName: '说明书', suffix: 'pdf', url: fileUrl } });

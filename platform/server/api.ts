@@ -296,6 +296,9 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
     if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(fail(415, '不支持的请求内容类型'));
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail(413, '请求体过大'));
     if (e.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return reply.code(400).send(fail(400, '请使用 multipart/form-data 上传文件'));
+    if (/^(Multipart|Malformed part header|Unexpected end of form)/.test(e.message ?? '')) {
+      return reply.code(400).send(fail(400, '上传内容格式不正确'));
+    }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.code(e.statusCode).send(fail(e.statusCode, '请求格式不正确'));
     }
