@@ -87,7 +87,7 @@ describe('stack', () => {
   ])('%s has no swipe-back and slides in horizontally', async (name, params) => {
     await startApp();
     await act(async () => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+       
       (navigationRef.navigate as any)(name, params);
     });
     const options = navigationRef.getCurrentOptions() as Record<string, unknown>;

@@ -4,9 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '
 import { getAgreement } from '../../network/api';
 import { scale } from '../../utils/scale';
 import { font333Color, oppColor } from '../../utils/theme';
-
-// The HTML renderer is large; it is fetched only when an agreement is shown.
-const HtmlBody = React.lazy(() => import('./HtmlBody'));
+import HtmlBody from './HtmlBodyLazy';
 
 export type AgreementTag = '4' | '5';
 

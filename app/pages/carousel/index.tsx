@@ -27,6 +27,8 @@ type Props = StackScreenProps<RootStackParamList, 'CarouselPage'>;
 
 export default function CarouselPage({ navigation }: Props) {
   const [page, setPage] = useState(0);
+  // Counts every rest, so a drag that ends on the page it started from still restarts the wait.
+  const [rests, setRests] = useState(0);
   const [autoplay, setAutoplay] = useState(true);
   const [consent, setConsent] = useState(Platform.OS === 'android');
   const pager = useRef<PagerHandle>(null);
@@ -47,7 +49,7 @@ export default function CarouselPage({ navigation }: Props) {
       pager.current?.next();
     }, AUTOPLAY_INTERVAL_MS);
     return stopTurning;
-  }, [autoplay, page]);
+  }, [autoplay, rests]);
 
   useEffect(
     () => () => {
@@ -59,6 +61,7 @@ export default function CarouselPage({ navigation }: Props) {
 
   const onSettle = useCallback((index: number) => {
     setPage(index);
+    setRests((n) => n + 1);
     // Once the last page has been seen the guide stops turning for good.
     if (index === LAST) setAutoplay(false);
   }, []);

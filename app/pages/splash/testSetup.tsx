@@ -10,7 +10,7 @@ export function makeNavigation() {
 
 export function renderSplash() {
   const navigation = makeNavigation();
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+   
   const utils = render(<Splash navigation={navigation as any} route={{ key: 'Splash-1', name: 'Splash' } as any} />);
   return { navigation, ...utils };
 }

@@ -1,0 +1,37 @@
+// Shared pieces of the guide's tests (Android and iOS projects).
+import React from 'react';
+import { FlatList } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import CarouselPage from './index';
+import { SETTLE_QUIET_MS } from './Pager';
+import { width } from '../../utils/scale';
+
+export function renderCarousel() {
+  const navigation = { dispatch: jest.fn() };
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const utils = render(<CarouselPage navigation={navigation as any} route={{ key: 'c-1', name: 'CarouselPage' } as any} />);
+  return { navigation, ...utils };
+}
+
+export async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** The pager comes to rest at list slot `slot` (0 is the copy of the last page, 6 the copy of the first). */
+export async function restAt(slot: number) {
+  fireEvent.scroll(screen.getByTestId('carousel-pager'), {
+    nativeEvent: { contentOffset: { x: slot * width, y: 0 }, contentSize: { width: 7 * width, height: 800 }, layoutMeasurement: { width, height: 800 } },
+  });
+  await advance(SETTLE_QUIET_MS);
+}
+
+export function spyOnTurns() {
+  return jest.spyOn(FlatList.prototype, 'scrollToOffset');
+}
+
+export function currentDot(): number {
+  return [0, 1, 2, 3, 4].findIndex((i) => screen.getByTestId(`carousel-dot-${i}`).props.accessibilityState?.selected);
+}
