@@ -24,7 +24,9 @@ type TabEntry = {
   title: string;
   icon: ImageSourcePropType;
   activeIcon: ImageSourcePropType;
-  component: React.ComponentType;
+  // Each tab screen types its own tab and stack props.
+   
+  component: React.ComponentType<any>;
 };
 
 export const tabs: TabEntry[] = [

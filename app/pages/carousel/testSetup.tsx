@@ -9,7 +9,7 @@ import { width } from '../../utils/scale';
 
 export function renderCarousel() {
   const navigation = { dispatch: jest.fn() };
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+   
   const utils = render(<CarouselPage navigation={navigation as any} route={{ key: 'c-1', name: 'CarouselPage' } as any} />);
   return { navigation, ...utils };
 }
