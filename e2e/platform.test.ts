@@ -67,6 +67,28 @@ describe('embedded platform', () => {
     assert.equal(reply.data.registerMobile, '13800138000');
   });
 
+  it('a page on the H5 origin calls the API with its token, and uploads a file', async () => {
+    const token = await signIn();
+    const { apiUrl, h5Url } = env();
+    const { page } = await openApp({ navigate: false });
+    await page.goto(`${h5Url}/`, { waitUntil: 'load' });
+    const result = await page.evaluate(
+      async ([url, t]) => {
+        const info = await (await fetch(`${url}/auth/info`, { headers: { token: t, platform: 'app' } })).json();
+        const form = new FormData();
+        form.append('file', new Blob(['%PDF-1.4 e2e'], { type: 'application/pdf' }), encodeURIComponent('授权书.pdf'));
+        const up = await (await fetch(`${url}/common/upload`, { method: 'POST', body: form, headers: { token: t } })).json();
+        const back = await fetch(up.data.fullurl);
+        return { info, up, backType: back.headers.get('content-type') };
+      },
+      [apiUrl, token] as const,
+    );
+    assert.equal(result.info.code, 1);
+    assert.equal(result.up.code, 1);
+    assert.equal(result.up.data.fileName, '授权书.pdf');
+    assert.equal(result.backType, 'application/pdf');
+  });
+
   const badInputs: [string, unknown, RegExp][] = [
     ['/home/drama/all', { pageNum: 'one' }, /页码/],
     ['/home/drama/all', { pageNum: 1, conditionVo: 'x' }, /查询条件/],

@@ -76,7 +76,9 @@ function appServer(appDir: string): FastifyInstance {
   const app = Fastify({ logger: false });
   app.register(fastifyStatic, { root: path.resolve(appDir), wildcard: false, index: ['index.html'] });
   app.setNotFoundHandler((req, reply) => {
-    if (req.method === 'GET' && !path.extname(req.url.split('?')[0])) {
+    const urlPath = req.url.split('?')[0];
+    if (urlPath === '/favicon.ico') return reply.code(204).send();
+    if (req.method === 'GET' && !path.extname(urlPath)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).send('Not found');
