@@ -19,8 +19,8 @@ function propOf(testID: string, prop: string) {
 
 describe('applyTextDefaults', () => {
   beforeAll(() => {
-    applyTextDefaults();
-    applyTextDefaults(); // a second call changes nothing
+    expect(applyTextDefaults()).toBe(true);
+    expect(applyTextDefaults()).toBe(true); // a second call changes nothing
   });
 
   it('stops system font scaling and caps the multiplier on every text', () => {

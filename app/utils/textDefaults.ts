@@ -1,7 +1,7 @@
 import React from 'react';
 import { Platform } from 'react-native';
 
-import { type ComponentModule, textInputModule, textModule, touchableOpacityModule } from './textTargets';
+import { type ComponentSlot, textInputSlot, textSlot, touchableOpacitySlot } from './textTargets';
 
 // App-wide defaults for every Text, TextInput and TouchableOpacity; a screen's own value wins.
 // React 19 ignores `defaultProps` on function components, so the defaults are laid over the
@@ -32,8 +32,8 @@ function merge(defaults: Props, props: Props): Props {
 
 type Renderable = { [PATCHED]?: true; render?: (props: Props, ref: unknown) => React.ReactNode; type?: unknown; $$typeof?: symbol };
 
-function patchComponent(mod: ComponentModule, defaults: Props): boolean {
-  const target = mod.default as Renderable | ((props: Props) => React.ReactNode) | undefined;
+function patchComponent(slot: ComponentSlot, defaults: Props): boolean {
+  const target = slot.read() as Renderable | ((props: Props) => React.ReactNode) | undefined;
   if (!target) return false;
   if ((target as Renderable)[PATCHED]) return true;
 
@@ -47,8 +47,8 @@ function patchComponent(mod: ComponentModule, defaults: Props): boolean {
     return true;
   }
 
-  // A plain function component (React 19 passes `ref` as a prop): replace the export with a
-  // wrapper that keeps the name and static members.
+  // A plain function component (React 19 passes `ref` as a prop): app code gets a wrapper that
+  // keeps the name and static members from now on.
   if (typeof target === 'function') {
     const Original = target as React.ComponentType<Props>;
     const Wrapped = (props: Props) => React.createElement(Original, merge(defaults, props));
@@ -60,22 +60,30 @@ function patchComponent(mod: ComponentModule, defaults: Props): boolean {
     Wrapped.displayName = Original.displayName ?? Original.name;
     (Wrapped as unknown as Renderable)[PATCHED] = true;
     try {
-      mod.default = Wrapped;
+      return slot.replace(Wrapped);
     } catch {
       return false;
     }
-    return mod.default === Wrapped;
   }
   return false;
 }
 
 let applied = false;
 
-/** Lays the defaults over Text, TextInput and TouchableOpacity; later calls do nothing. */
-export function applyTextDefaults(): void {
-  if (applied) return;
+let complete = false;
+
+/**
+ * Lays the defaults over Text, TextInput and TouchableOpacity; later calls do nothing. Returns
+ * whether all three took them.
+ */
+export function applyTextDefaults(): boolean {
+  if (applied) return complete;
   applied = true;
-  patchComponent(textModule, TEXT_DEFAULTS);
-  patchComponent(textInputModule, TEXT_INPUT_DEFAULTS);
-  patchComponent(touchableOpacityModule, TOUCHABLE_DEFAULTS);
+  const results = [
+    patchComponent(textSlot, TEXT_DEFAULTS),
+    patchComponent(textInputSlot, TEXT_INPUT_DEFAULTS),
+    patchComponent(touchableOpacitySlot, TOUCHABLE_DEFAULTS),
+  ];
+  complete = results.every(Boolean);
+  return complete;
 }
