@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-native/*', 'platform/h5/dist/*', 'bench/floor/dist/*', '.data/*', 'e2e/artifacts/*'],
+    ignores: ['dist/*', 'dist-native/*', 'platform/h5/dist/*', 'bench/floor/dist/*', '.data/*', 'e2e/artifacts/*', 'bench/results/*'],
   },
 ]);
