@@ -186,6 +186,14 @@ export async function testControl<T = Record<string, unknown>>(controlPath: stri
   return parsed;
 }
 
+/**
+ * Reseeds the platform and drops pending faults. Journey files share one platform (they run one
+ * after another), so a file that changes accounts or data calls this in `before()`.
+ */
+export async function resetPlatform(): Promise<void> {
+  await testControl('reset');
+}
+
 /** The last SMS code sent to a mobile (test controls). */
 export async function lastSmsCode(mobile: string): Promise<string | undefined> {
   const r = await testControl<{ code?: string | null }>(`sms?mobile=${encodeURIComponent(mobile)}`);

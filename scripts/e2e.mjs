@@ -158,6 +158,9 @@ async function main() {
     return 0;
   }
 
+  const chromium = await run(path.join(root, 'scripts', 'ensure-chromium'), []);
+  if (chromium !== 0) return chromium;
+
   const ports = await choosePorts();
   const apiUrl = `http://127.0.0.1:${ports.api}/app`;
   const h5Url = `http://127.0.0.1:${ports.h5}`;

@@ -351,7 +351,12 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
   const insertSession = db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, device_id) VALUES (?, ?, ?, ?, ?)',
   );
+  const purgeSessions = db.prepare('DELETE FROM sessions WHERE expires_at < ?');
+  const purgeSms = db.prepare('DELETE FROM sms_codes WHERE expires_at < ?');
   function createSession(user: UserRow, req: FastifyRequest) {
+    // Long-dead sessions and codes are dropped now and then so the tables stay small.
+    purgeSessions.run(now() - 86_400_000);
+    purgeSms.run(now() - 86_400_000);
     const token = newToken();
     const expiresAt = now() + sessionTtl;
     const device = typeof req.headers.deviceid === 'string' ? req.headers.deviceid.slice(0, 100) : '';
