@@ -377,6 +377,7 @@ describe('agreements and files', () => {
     expect(fs.readdirSync(path.join(dataDir, 'uploads')).every((f) => /^[0-9a-f]{32}\.\w+$/.test(f))).toBe(true);
     const back = await fetch(reply.data.fullurl);
     expect(back.headers.get('content-type')).toBe('application/octet-stream');
+    expect(back.headers.get('content-disposition')).toBe("attachment; filename*=UTF-8''escape.html");
     expect((await fetch(`${new URL(platform.apiUrl).origin}/uploads/..%2F${DB_FILE}`)).status).toBe(404);
   });
 
