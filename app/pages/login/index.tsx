@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -82,6 +82,11 @@ export default function LoginPage({ navigation }: Props) {
   // second tap while the profile is loading starts nothing.
   const busyRef = useRef(false);
   const countdown = useCountdown(() => setSendLabel(SEND_LABEL_AGAIN));
+
+  // The header floats over the top picture: no fill and no shadow of its own.
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerStyle: { backgroundColor: 'transparent' }, headerShadowVisible: false });
+  }, [navigation]);
 
   const withCode = mode === LOGIN_SMS || mode === REGISTER;
   const withPassword = mode === LOGIN_PASSWORD || mode === REGISTER;
