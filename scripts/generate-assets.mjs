@@ -129,7 +129,7 @@ function avatar() {
 }
 
 // Soft brand gradient with floating film frames; used behind headers.
-function backdrop(w, h, { title = '', subtitle = '', titleTop = 0, light = false } = {}) {
+function backdrop(w, h, { title = '', subtitle = '', titleTop = 0, light = false, fadeOut = false, centred = false } = {}) {
   const bg = light
     ? `linear-gradient(180deg,#E9EAFE 0%,#F4F5FF 60%,#ffffff 100%)`
     : `linear-gradient(135deg,#3F44E6 0%,${BRAND} 45%,#5C7BF0 75%,${GREEN} 130%)`;
@@ -145,10 +145,11 @@ function backdrop(w, h, { title = '', subtitle = '', titleTop = 0, light = false
       ${frame(w * 0.7, h * 0.18, Math.min(w, h) * 0.32, 12)}
       ${frame(w * 0.06, h * 0.08, Math.min(w, h) * 0.18, -10)}
       ${frame(w * 0.52, h * 0.62, Math.min(w, h) * 0.16, -6)}
-      ${title ? `<div style="position:absolute;left:24px;top:${titleTop}px;color:${light ? INK : '#fff'}">
+      ${title ? `<div style="position:absolute;left:24px;${centred ? 'right:24px;text-align:center;' : ''}top:${titleTop}px;color:${light ? INK : '#fff'}">
         <div style="font:800 26px ${FONT};letter-spacing:2px">${title}</div>
         ${subtitle ? `<div style="font:400 13px ${FONT};opacity:.85;margin-top:8px;letter-spacing:1px">${subtitle}</div>` : ''}
       </div>` : ''}
+      ${fadeOut ? `<div style="position:absolute;left:0;right:0;bottom:0;height:${h * 0.3}px;background:linear-gradient(180deg,rgba(255,255,255,0),#ffffff)"></div>` : ''}
     </div>`);
 }
 
@@ -229,9 +230,11 @@ add('images/banner.png', 375, 260, backdrop(375, 260, { title: '短剧项目交�
 add('images/header_bg.png', 375, 198, backdrop(375, 198));
 add('images/mine_bg.png', 375, 160, backdrop(375, 160));
 add('images/user_avatar.png', 48, 48, avatar());
-add('images/login_bg.png', 375, 241, backdrop(375, 241, { title: '欢迎来到 plovo', subtitle: '短剧项目，一站交易', titleTop: 70 }));
+// The login logo covers the middle of the lower half and the back arrow the top left corner,
+// so the greeting sits centred in the upper part.
+add('images/login_bg.png', 375, 241, backdrop(375, 241, { title: '欢迎来到 plovo', titleTop: 54, centred: true }));
 add('images/login_logo.png', 176, 176, loginLogo());
-add('images/qim/qdBack.png', 375, 375, backdrop(375, 375, { light: true, title: '让好故事被看见', subtitle: '短剧剧本 · 承制 · 发行', titleTop: 150 }));
+add('images/qim/qdBack.png', 375, 375, backdrop(375, 375, { light: true, fadeOut: true, title: '让好故事被看见', subtitle: '短剧剧本 · 承制 · 发行', titleTop: 150 }));
 guidePages.forEach((g, i) => add(`images/splash/image${i + 1}.png`, 375, 812, guidePage(g, i)));
 
 // The launcher icon (square, full bleed; the stores round the corners themselves).
