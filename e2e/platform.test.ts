@@ -89,6 +89,30 @@ describe('embedded platform', () => {
     assert.equal(result.backType, 'application/pdf');
   });
 
+  it('a dropped connection reaches the browser as a failure, once', async () => {
+    const { apiUrl } = env();
+    const { page } = await openApp();
+    await testControl('faults', { path: '/app/home/drama/tender', count: 1, kind: 'drop' });
+    // No named helpers inside evaluate: the test transpiler would wrap them in a helper the page lacks.
+    const outcomes = await page.evaluate(async (url) => {
+      const out: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        try {
+          const r = await fetch(`${url}/home/drama/tender`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', platform: 'app' },
+            body: JSON.stringify({ pageNum: 1 }),
+          });
+          out.push(`code ${(await r.json()).code}`);
+        } catch {
+          out.push('failed');
+        }
+      }
+      return out;
+    }, apiUrl);
+    assert.deepEqual(outcomes, ['failed', 'code 1']);
+  });
+
   const badInputs: [string, unknown, RegExp][] = [
     ['/home/drama/all', { pageNum: 'one' }, /页码/],
     ['/home/drama/all', { pageNum: 1, conditionVo: 'x' }, /查询条件/],

@@ -240,6 +240,11 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
 
   // Fault injection for the next N replies of a path (test controls only).
   if (opts.testControls) {
+    // No keep-alive under test: a browser silently resends a request whose reused connection was
+    // dropped, which would swallow an injected "drop".
+    app.addHook('onSend', async (_req, reply) => {
+      reply.header('Connection', 'close');
+    });
     app.addHook('onRequest', async (req, reply) => {
       if (req.method === 'OPTIONS') return;
       const p = req.url.split('?')[0];
