@@ -26,9 +26,15 @@ function reachEnd() {
 }
 
 beforeEach(() => {
+  // The list's own render batching runs on timers; keep it inside the test's control.
+  jest.useFakeTimers();
   api.mockReset();
   mockNavigation.navigate.mockClear();
   endpoint = controlledEndpoint(api);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('trading tab', () => {
