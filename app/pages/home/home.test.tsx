@@ -254,6 +254,21 @@ describe('home page', () => {
     });
   });
 
+  it('the strip offset is recorded 500 ms after the last sideways scroll and opens the sticky copy there', () => {
+    render(<HomePage />);
+    const strip = screen.getByTestId('home-strip');
+    fireEvent.scroll(strip, scrollEvent(0, 0, 0, 30));
+    act(() => jest.advanceTimersByTime(400));
+    fireEvent.scroll(strip, scrollEvent(0, 0, 0, 60));
+    act(() => jest.advanceTimersByTime(499));
+    fireEvent.scroll(list(), scrollEvent(141));
+    expect(screen.getByTestId('sticky-strip').props.contentOffset).toEqual({ x: 0, y: 0 });
+    fireEvent.scroll(list(), scrollEvent(0));
+    act(() => jest.advanceTimersByTime(1));
+    fireEvent.scroll(list(), scrollEvent(141));
+    expect(screen.getByTestId('sticky-strip').props.contentOffset).toEqual({ x: 60, y: 0 });
+  });
+
   it('regaining focus sets the status bar from the scroll offset', () => {
     render(<HomePage />);
     fireEvent.scroll(list(), scrollEvent(200));
