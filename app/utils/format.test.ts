@@ -14,6 +14,7 @@ describe('formatCentsToYuan', () => {
     [100, { forceShowDecimal: true }, '1.00'],
     [123456789, { useThousandsSeparator: false }, '1234567.89'],
     [123456789, { thousandsSeparator: ' ', decimalSeparator: ',' }, '1 234 567,89'],
+    [123456789, { thousandsSeparator: '$&' }, '1$&234$&567.89'],
     [100000000, undefined, '1,000,000'],
     ['12abc', undefined, '0.12'],
     ['  1.5e3xyz', undefined, '15'],

@@ -35,7 +35,7 @@ export function formatCentsToYuan(amount: number | string, options: FormatCentsO
 
   const centPart = digits.slice(-2);
   let yuanPart = digits.slice(0, -2) || '0';
-  if (useThousandsSeparator) yuanPart = yuanPart.replace(/\B(?=(\d{3})+(?!\d))/g, thousandsSeparator);
+  if (useThousandsSeparator) yuanPart = yuanPart.replace(/\B(?=(\d{3})+(?!\d))/g, () => thousandsSeparator);
 
   // An amount that rounds to zero cents shows as "0", never as "-0".
   const sign = value < 0 && cents > 0 ? '-' : '';
