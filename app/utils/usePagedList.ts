@@ -70,7 +70,10 @@ export type PagedList<T> = {
   latest: () => { records: T[]; total: number; pageNum: number; busy: boolean };
   setPageNum: (pageNum: number) => void;
   nextPage: () => void;
-  /** Empties the records and goes back to page 1; a reply still on its way is then dropped. */
+  /**
+   * Empties the records and goes back to page 1, for a change of selection that the request for
+   * page 1 follows; a reply still on its way is then dropped.
+   */
   reset: (options?: { keepTotal?: boolean }) => void;
   load: (request: () => Promise<unknown>, options: LoadOptions) => Promise<void>;
 };
@@ -155,7 +158,9 @@ export function usePagedList<T>(pageSize: number = PAGE_SIZE): PagedList<T> {
       setRecords([]);
       if (!options?.keepTotal) setTotal(0);
       setPageNum(1);
-      setBusy(false);
+      // Every caller sends the request for page 1 next: count as busy already, so the emptied
+      // list is drawn blank rather than flashing the empty state for one frame.
+      setBusy(true);
     },
     [setBusy, setFailedPage, setPageNum, setRecords, setTotal],
   );
