@@ -94,8 +94,10 @@ export default function WebviewPage({ navigation, route }: Props) {
   }, [emptyEverything, navigation]);
 
   // Session check, once when the host opens.
+  const sessionChecked = useRef(false);
   useEffect(() => {
-    if (!sessionMissing) return;
+    if (!sessionMissing || sessionChecked.current) return;
+    sessionChecked.current = true;
     closing.current = true;
     toastShort(TIP_SESSION_EXPIRED);
     void emptyEverything().then(() => {
@@ -118,12 +120,12 @@ export default function WebviewPage({ navigation, route }: Props) {
     return () => unsubscribe();
   }, [close]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    open.current = true;
+    return () => {
       open.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   // On every focus: the page may reload its data; and while focused, this host (the top one)
   // takes the Android back key and passes it to the page.
