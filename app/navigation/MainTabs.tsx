@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HomePage from '../pages/home';
 import TradingPage from '../pages/trading';
@@ -18,6 +19,8 @@ import type { MainTabParamList, RootStackParamList } from './types';
 
 const ACTIVE_COLOR = '#4E53F2';
 const INACTIVE_COLOR = '#373738';
+// Room for the 26-point icon and the 12-point title beneath it (the bar's own default is lower).
+const TAB_BAR_HEIGHT = 56;
 
 type TabEntry = {
   name: keyof MainTabParamList;
@@ -81,6 +84,7 @@ type Props = StackScreenProps<RootStackParamList, 'Main'>;
 
 export default function MainTabs({ navigation }: Props) {
   const removeUser = useModel('userStore')((s) => s.removeUser);
+  const insets = useSafeAreaInsets();
 
   // A burst of expired-session replies raises the event many times: open the login screen once.
   const pushToLogin = useDebounce(() => {
@@ -117,7 +121,7 @@ export default function MainTabs({ navigation }: Props) {
         tabBarShowLabel: true,
         tabBarActiveTintColor: ACTIVE_COLOR,
         tabBarInactiveTintColor: INACTIVE_COLOR,
-        tabBarStyle: { backgroundColor: oppColor },
+        tabBarStyle: { backgroundColor: oppColor, height: TAB_BAR_HEIGHT + insets.bottom },
         sceneStyle: { backgroundColor: oppColor },
         tabBarBadge: undefined,
       }}
@@ -131,7 +135,7 @@ export default function MainTabs({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   icon: { width: 26, height: 26 },
-  label: { fontSize: 12 },
+  label: { fontSize: 12, lineHeight: 16 },
   labelActive: { color: ACTIVE_COLOR, fontWeight: 'bold' },
   labelInactive: { color: INACTIVE_COLOR, fontWeight: 'normal' },
 });

@@ -100,6 +100,14 @@ function PagerInner<T>(props: Props<T>, ref: React.Ref<PagerHandle>) {
     },
   }));
 
+  // The web ignores the starting offset: put the first real page in view once the list is laid out.
+  const placed = useRef(false);
+  const placeOnFirst = () => {
+    if (placed.current || pageWidth <= 0) return;
+    placed.current = true;
+    list.current?.scrollToOffset({ offset: first * pageWidth, animated: false });
+  };
+
   const renderItem = ({ item }: ListRenderItemInfo<Slot<T>>) => (
     // Each page is sized outright: a horizontal list's item has no height of its own on the web.
     <View style={{ width: pageWidth, height: pageHeight }}>{renderPage(item.page, item.real)}</View>
@@ -126,6 +134,7 @@ function PagerInner<T>(props: Props<T>, ref: React.Ref<PagerHandle>) {
       onScroll={onScroll}
       onMomentumScrollEnd={onMomentumScrollEnd}
       onScrollBeginDrag={onDragStart}
+      onLayout={placeOnFirst}
     />
   );
 }
