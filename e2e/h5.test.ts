@@ -121,6 +121,12 @@ async function makeHost(): Promise<Host> {
     return found;
   };
   let consumed = 0;
+  const drain = async () => {
+    const all = await page.evaluate(() => (window as unknown as { __received: unknown[] }).__received);
+    const rest = all.slice(consumed);
+    consumed = all.length;
+    return rest;
+  };
   return {
     page,
     frame,
@@ -129,18 +135,18 @@ async function makeHost(): Promise<Host> {
       let src = `${h5Url}/#${pathName}?t=vorn${pageToken}`;
       for (const [name, value] of Object.entries(query)) src += `&${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`;
       const loads = await page.evaluate(() => (window as unknown as { __loads: number }).__loads);
-      await page.evaluate(([s, info]) => (window as unknown as { __open: (a: unknown, b: unknown) => void }).__open(s, info), [
-        src,
-        hostEnvelope(deviceInfo(options.history ?? [])),
-      ] as const);
+      const info = JSON.stringify(hostEnvelope(deviceInfo(options.history ?? [])));
+      await page.evaluate(([s, i]) => (window as unknown as { __open: (a: string, b: unknown) => void }).__open(s, JSON.parse(i)), [src, info]);
       await page.waitForFunction((n) => (window as unknown as { __loads: number }).__loads > n, loads);
-      await this.drain();
+      await drain();
     },
     async send(message) {
-      await page.evaluate((envelope) => (window as unknown as { __send: (e: unknown) => void }).__send(envelope), hostEnvelope(message));
+      const text = JSON.stringify(hostEnvelope(message));
+      await page.evaluate((t) => (window as unknown as { __send: (e: unknown) => void }).__send(JSON.parse(t)), text);
     },
     async refresh() {
-      await page.evaluate((envelope) => (window as unknown as { __send: (e: unknown) => void }).__send(envelope), REFRESH_ENVELOPE);
+      const text = JSON.stringify(REFRESH_ENVELOPE);
+      await page.evaluate((t) => (window as unknown as { __send: (e: unknown) => void }).__send(JSON.parse(t)), text);
     },
     async next() {
       await page.waitForFunction((n) => (window as unknown as { __received: unknown[] }).__received.length > n, consumed, { timeout: 5000 });
@@ -151,12 +157,7 @@ async function makeHost(): Promise<Host> {
       assert.ok(parsed, `the contract accepts ${String(raw)}`);
       return parsed;
     },
-    async drain() {
-      const all = await page.evaluate(() => (window as unknown as { __received: unknown[] }).__received);
-      const rest = all.slice(consumed);
-      consumed = all.length;
-      return rest;
-    },
+    drain,
   };
 }
 
@@ -325,6 +326,8 @@ describe('H5 site in a host page', () => {
     const bar = frame.getByRole('progressbar', { name: '上传进度' });
     await bar.waitFor();
     assert.equal(await bar.getAttribute('aria-valuenow'), '40');
+    const filled = await bar.evaluate((el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().width / el.getBoundingClientRect().width);
+    assert.ok(Math.abs(filled - 0.4) < 0.02, `the bar is 40 % filled, not ${filled}`);
     await snapshot(host.page, 'h5-realname-progress');
     await frame.getByRole('button', { name: '取消上传' }).click();
     assert.deepEqual(await host.next(), { type: 'fileUploadCancel', data: { key: 'authLetter' } });
@@ -347,7 +350,7 @@ describe('H5 site in a host page', () => {
     await frame.getByRole('button', { name: '提交认证' }).click();
     await frame.getByRole('alert').filter({ hasText: '请输入正确的身份证号' }).waitFor();
     await snapshot(host.page, 'h5-realname-form');
-    await frame.getByRole('textbox', { name: '身份证号' }).fill('11010119900307123X');
+    await frame.getByRole('textbox', { name: '身份证号' }).fill('11010519491231002X');
     await frame.getByRole('button', { name: '提交认证' }).click();
     await frame.getByTestId('verify-state').waitFor();
     const status = await api<{ realNameStatus: number }>('/my/realName', { token: secondToken });

@@ -5,7 +5,7 @@ import { setApiToken } from './runtime/api';
 import { getDeviceInfo, installBridge, postToHost, setBridgeListener } from './runtime/bridge';
 import type { PageContext, PageHandle, PageModule } from './runtime/page';
 import { hashWith, parseRoute, type Route } from './runtime/route';
-import { button, clear, emptyView, errorView, h, loadingView, replace, signedOutView } from './runtime/ui';
+import { button, clear, emptyView, errorView, h, hideToast, loadingView, replace, signedOutView } from './runtime/ui';
 
 type Entry = { title: string; load: () => Promise<PageModule> };
 
@@ -55,6 +55,9 @@ function render(): void {
   const route: Route = parseRoute(window.location.hash);
   setApiToken(route.token);
   handle = null;
+  hideToast();
+  document.querySelectorAll('.dialog-mask').forEach((el) => el.remove());
+  document.body.classList.remove('has-footer');
 
   const app = document.getElementById('app') ?? document.body.appendChild(h('div', { id: 'app' }));
   clear(app);

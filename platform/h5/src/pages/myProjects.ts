@@ -6,7 +6,7 @@ import { button, emptyView, failureView, h, loadingView, replace } from '../runt
 import { projectCard, type ProjectDetail } from './shared';
 
 type Tab = { value: string; label: string };
-type ListPage = { data?: (ProjectDetail & { applicationTime?: string })[]; total?: number | string };
+type ListPage = { data?: (ProjectDetail & { applicationTime?: string; applicationStatusName?: string })[]; total?: number | string };
 
 const PAGE_SIZE = 10;
 
@@ -85,7 +85,12 @@ export function mountMyProjects(ctx: PageContext, kind: 'tender' | 'transfer', t
             kind === 'tender'
               ? h('span', { class: 'project-line' }, `开标时间 ${cut(record.tenderBidOpenTime, 16)}`)
               : h('span', { class: 'project-line price-inline' }, `一口价 ￥${centsToYuan(record.transferFixedPrice)}`),
-            h('span', { class: 'project-date' }, `报名于 ${cut(record.applicationTime, 10)}`),
+            h(
+              'span',
+              { class: 'project-foot' },
+              record.applicationStatusName ? h('span', { class: 'tag tag-blue' }, record.applicationStatusName) : h('span'),
+              h('span', { class: 'project-date' }, `报名于 ${cut(record.applicationTime, 10)}`),
+            ),
           ]),
         ),
       ),

@@ -19,6 +19,13 @@ export function h<K extends keyof HTMLElementTagNameMap>(tag: K, props: Props | 
       else if (name === 'onInput') el.addEventListener('input', value as EventListener);
       else if (name === 'onKeydown') el.addEventListener('keydown', value as EventListener);
       else if (name === 'class') el.className = String(value);
+      else if (name === 'style') {
+        // Through the style object: the page's policy refuses inline style attributes.
+        for (const decl of String(value).split(';')) {
+          const colon = decl.indexOf(':');
+          if (colon > 0) el.style.setProperty(decl.slice(0, colon).trim(), decl.slice(colon + 1).trim());
+        }
+      }
       else if (name in el && name !== 'style' && !name.startsWith('aria-') && !name.startsWith('data-')) {
         (el as unknown as Record<string, unknown>)[name] = value;
       } else el.setAttribute(name, value === true ? '' : String(value));
@@ -50,6 +57,11 @@ export function button(label: string, onClick: () => void, cls = 'btn', content?
 }
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function hideToast(): void {
+  clearTimeout(toastTimer);
+  document.getElementById('toast')?.classList.remove('show');
+}
 export function toast(text: string, ms = 1800): void {
   let el = document.getElementById('toast');
   if (!el) {
