@@ -84,6 +84,8 @@ function mark(size, color, accent) {
 }
 
 function logo(w, h, onDark) {
+  // The tagline is only legible on the larger splash logo; the 88-wide header logo shows the name.
+  const tagline = w >= 120;
   const text = onDark ? '#ffffff' : BRAND;
   const sub = onDark ? 'rgba(255,255,255,.8)' : '#828285';
   const markColor = onDark ? '#ffffff' : BRAND;
@@ -93,8 +95,8 @@ function logo(w, h, onDark) {
     <div style="width:88px;height:34px;transform:scale(${w / 88});transform-origin:0 0;display:flex;align-items:center;gap:4px">
       ${mark(30, markColor, accent)}
       <div style="display:flex;flex-direction:column;line-height:1">
-        <span style="font:800 16px ${FONT};color:${text};letter-spacing:.5px">plovo</span>
-        <span style="font:500 7.5px ${FONT};color:${sub};margin-top:2px;letter-spacing:1px">短剧交易</span>
+        <span style="font:800 ${tagline ? 16 : 19}px ${FONT};color:${text};letter-spacing:.5px">plovo</span>
+        ${tagline ? `<span style="font:500 7.5px ${FONT};color:${sub};margin-top:2px;letter-spacing:1px">短剧交易</span>` : ''}
       </div>
     </div>`);
 }
