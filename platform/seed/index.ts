@@ -214,7 +214,7 @@ export function seed(db: Db, options: SeedOptions = {}): void {
         if (round === 12) kinds.push(2);
         for (const tt of kinds) {
           const n = id - 1;
-          const created = BASE - (n * 0.45 + (tt === 2 ? 40 : 0)) * DAY - Math.floor(rand() * 8) * 3_600_000;
+          let created = BASE - (n * 0.45 + (tt === 2 ? 40 : 0)) * DAY - Math.floor(rand() * 8) * 3_600_000;
           const typeId = tt === 3 && n % 11 === 5 ? 3 : n % 3 === 0 ? 2 : 1;
           const statusList = tt === 1 ? tenderStatus : tt === 3 ? transferStatus : auctionStatus;
           const status = statusList[(round + mode) % statusList.length];
@@ -227,6 +227,13 @@ export function seed(db: Db, options: SeedOptions = {}): void {
                 ? `《${title}》承制招募`
                 : `《${title}》全网发行合作`;
           const hasTimes = tt === 1 && !(n % 13 === 4);
+          // Tender dates agree with the status: registration still open, waiting for the opening,
+          // opening today, or both in the past; the project was published ten days before closing.
+          const [closeOffset, openOffset] =
+            status === 1 ? [5 + (n % 8), 12 + (n % 8)] : status === 2 ? [-1 - (n % 3), 3 + (n % 4)] : status === 3 ? [-5, -0.1] : status <= 5 ? [-10 - (n % 5), -3 - (n % 5)] : [-20 - (n % 10), -13 - (n % 10)];
+          const applyCloseAt = BASE + closeOffset * DAY + (n % 4) * 1_800_000;
+          const bidOpenAt = BASE + openOffset * DAY + 5_400_000;
+          if (tt === 1) created = Math.min(created, applyCloseAt - 10 * DAY);
           const episodes = typeId === 1 ? 60 + Math.floor(rand() * 5) * 10 : typeId === 3 ? 24 : null;
           const words = typeId === 2 ? `${(5 + Math.floor(rand() * 20)) / 2}万字` : null;
           insertProject.run({
@@ -241,8 +248,8 @@ export function seed(db: Db, options: SeedOptions = {}): void {
             city: CITIES[n % CITIES.length],
             owner: OWNERS[n % OWNERS.length],
             createTime: formatDateTime(created),
-            bidOpen: hasTimes ? formatDateTime(created + 21 * DAY + 5_400_000) : null,
-            applyClose: hasTimes ? formatDateTime(created + 14 * DAY + 32_400_000) : null,
+            bidOpen: hasTimes ? formatDateTime(bidOpenAt) : null,
+            applyClose: hasTimes ? formatDateTime(applyCloseAt) : null,
             price: tt === 3 ? (n % 17 === 8 ? 0 : prices[n % prices.length]) : null,
             auctionPrice: tt === 2 ? 1000000 + n * 10000 : null,
             auctionStart: tt === 2 ? formatDateTime(created + 7 * DAY) : null,
