@@ -396,12 +396,28 @@ describe('H5 site in a host page', () => {
     assert.deepEqual(await host.next(), { type: 'redictToLogin' });
   });
 
+  it('a page of an origin other than the app cannot frame the H5 pages', async () => {
+    const { h5Url } = env();
+    const stranger = await context.newPage();
+    const strangerUrl = `http://127.0.0.1:${await freePort()}/host.html`;
+    await stranger.route(strangerUrl, (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<iframe src="${h5Url}/#${H5_PATHS.setting}?t=vorn${token}"></iframe>` }),
+    );
+    await stranger.goto(strangerUrl);
+    await stranger.waitForTimeout(500);
+    const child = stranger.frames().find((f) => f !== stranger.mainFrame());
+    assert.ok(child);
+    assert.equal(await child.locator('header.titlebar').count(), 0, 'the page did not render inside the stranger');
+    await stranger.close();
+  });
+
   it('the file viewer shows PDFs and pictures of http(s) addresses and refuses others', async () => {
     const { h5Url, apiOrigin } = env();
     const viewer = await context.newPage();
     const pdf = `${apiOrigin}/static/files/project-brief.pdf`;
     await viewer.goto(`${h5Url}/viewer.html?url=${encodeURIComponent(pdf)}&fileName=${encodeURIComponent('说明书')}&suffix=pdf`);
     assert.equal(await viewer.getByTestId('viewer-pdf').getAttribute('src'), pdf);
+    await snapshot(viewer, 'h5-viewer-pdf');
     await viewer.goto(`${h5Url}/viewer.html?url=${encodeURIComponent(`${apiOrigin}/static/avatar/u1.png`)}`);
     await viewer.getByTestId('viewer-image').waitFor();
     assert.ok(await viewer.getByTestId('viewer-image').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0));
