@@ -9,7 +9,7 @@ const config: ExpoConfig = {
   scheme: 'vorn',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  icon: './app/assets/images/logo.png',
+  icon: './app/assets/images/app_icon.png',
   platforms: ['ios', 'android', 'web'],
   ios: { bundleIdentifier: 'com.plovo.app', supportsTablet: true },
   android: { package: 'com.plovo.app' },
