@@ -130,7 +130,17 @@ describe('H5 pages in the app', () => {
     const shown = await page.locator('[data-testid="image-viewer-image-0"] img').getAttribute('src');
     assert.equal(shown, src);
     await settledSnapshot(page, 'webview-image-viewer');
-    await page.getByRole('button', { name: '关闭图片' }).click();
+
+    // The mouse wheel zooms in; a tap on the image closes the viewer.
+    const box = (await page.locator('[data-testid="image-viewer-image-0"]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -400);
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="image-viewer-image-0"]')?.parentElement;
+      const m = /scale\(([\d.]+)\)/.exec(el?.style.transform ?? '');
+      return m !== null && Number(m[1]) > 1;
+    }, undefined, { timeout: 5000 });
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await viewer.waitFor({ state: 'detached', timeout: 10000 });
   });
 
