@@ -89,7 +89,8 @@ export default function Splash({ navigation }: Props) {
 
   const onAgree = async () => {
     setConsent(false);
-    await registerWeChatApp().catch(() => false);
+    // Not waited for: an SDK that never answers must not hold the app on the splash screen.
+    registerWeChatApp().catch(() => false);
     try {
       await storage.save(StorageKeys.initAppMain, true);
     } catch {
