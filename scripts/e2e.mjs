@@ -43,10 +43,16 @@ function portIsFree(port) {
   });
 }
 
+const active = new Set();
+
 function run(cmd, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...options });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    active.add(child);
+    child.on('exit', (code, signal) => {
+      active.delete(child);
+      resolve(code ?? (signal ? 1 : 0));
+    });
     child.on('error', (err) => {
       console.error(`[e2e] ${cmd} failed to start: ${err.message}`);
       resolve(1);
@@ -100,6 +106,8 @@ function startPlatform(ports, dataDir) {
     '--fixed-sms-code', SMS_CODE,
   ];
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  active.add(child);
+  child.on('exit', () => active.delete(child));
   const logFile = fs.createWriteStream(path.join(dataDir, 'platform.log'));
   child.stderr.pipe(logFile);
   const ready = new Promise((resolve, reject) => {
@@ -197,13 +205,9 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plovo-e2e-'));
   const platform = startPlatform(ports, dataDir);
   let exitCode = 1;
-  let onSignal;
   try {
     const urls = await platform.ready;
     console.log(`[e2e] platform up: API ${urls.apiUrl}, H5 ${urls.h5Url}, app ${urls.appUrl}`);
-    onSignal = () => stop(platform.child).then(() => process.exit(130));
-    process.once('SIGINT', onSignal);
-    process.once('SIGTERM', onSignal);
     exitCode = await run(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...tests],
@@ -226,6 +230,14 @@ async function main() {
     else console.log(`[e2e] platform data and log kept in ${dataDir}`);
   }
   return exitCode;
+}
+
+// Interrupted: stop the builds, the journeys and the platform, not only this script.
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.once(sig, async () => {
+    await Promise.all([...active].map((c) => stop(c)));
+    process.exit(130);
+  });
 }
 
 main().then(
