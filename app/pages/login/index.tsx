@@ -1,4 +1,4 @@
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -81,6 +81,14 @@ export default function LoginPage({ navigation }: Props) {
   // Covers a sign-in from its start until the screen has moved on (or the flow ended), so a
   // second tap while the profile is loading starts nothing.
   const busyRef = useRef(false);
+  // The user may leave with the back arrow while the profile loads; then nothing navigates.
+  const mountedRef = useRef(true);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
   const countdown = useCountdown(() => setSendLabel(SEND_LABEL_AGAIN));
 
   // The header floats over the top picture: no fill and no shadow of its own.
@@ -150,6 +158,7 @@ export default function LoginPage({ navigation }: Props) {
         // The session stays stored; the user can leave with the back arrow or try again.
         return;
       }
+      if (!mountedRef.current) return;
       if (navigation.canGoBack()) navigation.goBack();
       else navigation.dispatch(getResetNavigationAction('Main'));
     },
@@ -220,7 +229,9 @@ export default function LoginPage({ navigation }: Props) {
   const sendText = countdown.running ? `${countdown.remaining}s` : sendLabel;
 
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    // iOS: the scroll view insets itself by the keyboard and keeps the focused field in view.
+    // Android draws edge to edge, so the window is not resized for the keyboard: shrink the view.
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'android' ? 'height' : undefined}>
       <ScrollView
         style={styles.root}
         contentContainerStyle={styles.content}
