@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { startPlatform, type Platform } from './index';
+import { LOOPBACK_ORIGIN, isLoopbackAddress } from './api';
 import { DB_FILE } from '../db';
 
 const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex');
@@ -512,6 +513,31 @@ describe('test controls', () => {
     await control('reset', {});
     expect((await post('/auth/login', { mobile, password: DEMO_PWD })).reply.code).toBe(500);
     await login();
+  });
+});
+
+describe('loopback checks', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.5', false],
+    ['::ffff:192.168.1.2', false],
+    [undefined, false],
+  ])('test controls accept peer %p: %p', (addr, expected) => {
+    expect(isLoopbackAddress(addr)).toBe(expected);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8081', true],
+    ['http://localhost', true],
+    ['http://[::1]:3000', true],
+    ['http://localhost.evil.example', false],
+    ['http://127.0.0.1:8081.evil.example', false],
+    ['https://127.0.0.1:8081', false],
+    ['null', false],
+  ])('CORS allows origin %p: %p', (origin, expected) => {
+    expect(LOOPBACK_ORIGIN.test(origin)).toBe(expected);
   });
 });
 

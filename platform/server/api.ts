@@ -888,7 +888,7 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
     // cannot show are offered as downloads.
     reply.header('X-Content-Type-Options', 'nosniff');
     const inline = /^(image\/|application\/pdf|text\/plain|video\/)/.test(row.mime);
-    reply.header('Content-Disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(row.original_name)}`);
+    reply.header('Content-Disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${safeEncode(row.original_name)}`);
     reply.header('Cache-Control', 'private, max-age=3600');
     return reply.type(row.mime).send(fs.createReadStream(file));
   });
@@ -1007,6 +1007,14 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
   }
 
   return app;
+}
+
+function safeEncode(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return 'file';
+  }
 }
 
 /** Removes stored uploads; called with a reseed, which forgets their records. */
