@@ -51,6 +51,16 @@ describe('app shell', () => {
     await visible(guide.page, 'carousel-page-0', 'guide-page');
     await snapshot(guide.page, 'shell-guide');
 
+    // The web reports no end of a scroll: the guide must find its page from the scroll itself.
+    await guide.page.locator(byId('carousel-pager')).evaluate((el) => {
+      const scroller = (el.scrollWidth > el.clientWidth ? el : el.querySelector('div')) as HTMLElement;
+      scroller.scrollLeft = scroller.clientWidth * 5;
+    });
+    await guide.page.locator(`${byId('carousel-dot-4')}[aria-selected="true"]`).waitFor({ timeout: 5000 });
+    await guide.page.getByLabel('开始体验').click();
+    await visible(guide.page, 'home-page', 'guide-start');
+    await guide.page.locator(byId('carousel')).waitFor({ state: 'detached', timeout: 5000 });
+
     const unknown = await openApp({ path: '/NoSuchPage' });
     await visible(unknown.page, 'home-page', 'unknown-home');
   });

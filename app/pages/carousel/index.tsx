@@ -129,7 +129,7 @@ export default function CarouselPage({ navigation }: Props) {
           <View
             key={i}
             testID={`carousel-dot-${i}`}
-            accessibilityState={{ selected: i === page }}
+            aria-selected={i === page}
             style={[styles.dot, i === page ? styles.dotActive : null]}
           />
         ))}

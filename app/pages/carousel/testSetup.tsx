@@ -33,5 +33,5 @@ export function spyOnTurns() {
 }
 
 export function currentDot(): number {
-  return [0, 1, 2, 3, 4].findIndex((i) => screen.getByTestId(`carousel-dot-${i}`).props.accessibilityState?.selected);
+  return [0, 1, 2, 3, 4].findIndex((i) => screen.getByTestId(`carousel-dot-${i}`).props['aria-selected']);
 }
