@@ -131,16 +131,32 @@ describe('H5 pages in the app', () => {
     assert.equal(shown, src);
     await settledSnapshot(page, 'webview-image-viewer');
 
-    // The mouse wheel zooms in; a tap on the image closes the viewer.
+    // A double tap zooms to twice the size and leaves the viewer open; a second one zooms back.
+    const zoom = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('[data-testid="image-viewer-image-0"]')?.parentElement;
+        const m = /scale\(([\d.]+)\)/.exec(el?.style.transform ?? '');
+        return m ? Number(m[1]) : 1;
+      });
     const box = (await page.locator('[data-testid="image-viewer-image-0"]').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.dblclick(centre.x, centre.y);
+    await page.waitForTimeout(500);
+    assert.equal(await zoom(), 2);
+    assert.equal(await viewer.count(), 1);
+    await page.mouse.dblclick(centre.x, centre.y);
+    await page.waitForTimeout(500);
+    assert.equal(await zoom(), 1);
+
+    // The mouse wheel zooms in; a tap on the image closes the viewer.
+    await page.mouse.move(centre.x, centre.y);
     await page.mouse.wheel(0, -400);
     await page.waitForFunction(() => {
       const el = document.querySelector('[data-testid="image-viewer-image-0"]')?.parentElement;
       const m = /scale\(([\d.]+)\)/.exec(el?.style.transform ?? '');
       return m !== null && Number(m[1]) > 1;
     }, undefined, { timeout: 5000 });
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(centre.x, centre.y);
     await viewer.waitFor({ state: 'detached', timeout: 10000 });
   });
 
