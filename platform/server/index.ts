@@ -124,8 +124,17 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     const appOrigins = [
       ...(options.appPort !== undefined ? [`http://${host}:${options.appPort}`, `http://localhost:${options.appPort}`] : []),
     ];
-    const factory = options.placeholderH5 ? undefined : await loadH5Factory();
-    const h5 = factory ? await factory({ apiBaseUrl: apiUrl, appOrigins }) : placeholderH5(apiUrl);
+    let h5: FastifyInstance;
+    try {
+      const factory = options.placeholderH5 ? undefined : await loadH5Factory();
+      h5 = factory ? await factory({ apiBaseUrl: apiUrl, appOrigins }) : placeholderH5(apiUrl);
+    } catch (err) {
+      // The API stays usable while the H5 site is broken; say so loudly.
+      (options.log ?? console.error)(
+        `[platform] the H5 site failed to start (${err instanceof Error ? err.message : String(err)}); serving a placeholder`,
+      );
+      h5 = placeholderH5(apiUrl);
+    }
     await h5.listen({ host, port: options.h5Port });
     started.push(h5);
     h5Url = `http://${host}:${portOf(h5)}`;

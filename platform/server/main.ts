@@ -80,6 +80,13 @@ async function main() {
 }
 
 main().catch((err) => {
+  const e = err as NodeJS.ErrnoException & { port?: number };
+  if (e.code === 'EADDRINUSE') {
+    console.error(
+      `[platform] port ${e.port ?? ''} is already in use: stop what runs there, or choose other ports with PLATFORM_API_PORT / PLATFORM_H5_PORT / APP_WEB_PORT`,
+    );
+    process.exit(1);
+  }
   console.error(`[platform] failed to start: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 });
