@@ -121,10 +121,17 @@ describe('account', () => {
       await page.getByTestId('login-phone').waitFor({ state: 'detached', timeout: TIMEOUT });
       await page.getByTestId('mine-page').waitFor({ timeout: TIMEOUT });
       await page.getByTestId('mine-name').getByText('138****8000').waitFor({ timeout: TIMEOUT });
+      // The demo account's business as the platform counts it now (other journeys may add to it).
+      const counts = await api<{ bidOpenPendingCount?: number; bidOpeningCount?: number }>('/my/project/application/count', {
+        method: 'POST',
+        token: await signIn(),
+        body: {},
+      });
+      const expected = (n = 0) => (n > 99 ? '99+' : String(n));
+      assert.ok((counts.data?.bidOpenPendingCount ?? 0) > 0, 'the seed gives the demo account tenders awaiting bid opening');
       await badge(page, '2').waitFor({ timeout: TIMEOUT });
-      // The demo account's seeded business.
-      assert.equal(await badge(page, '2').innerText(), '3');
-      assert.equal(await badge(page, '3').innerText(), '2');
+      assert.equal(await badge(page, '2').innerText(), expected(counts.data?.bidOpenPendingCount));
+      assert.equal(await badge(page, '3').innerText(), expected(counts.data?.bidOpeningCount));
       assert.equal(await page.evaluate(() => window.localStorage.getItem('isLogin')), '"1"');
     } catch (e) {
       await snapshot(page, 'account-sms-failed');
@@ -133,7 +140,7 @@ describe('account', () => {
   });
 
   it('an expired session leads to Login once', async () => {
-    const storage = { ...(await signedInStorage()), ...CONSENTED };
+    const storage: Record<string, string> = { ...(await signedInStorage()), ...CONSENTED };
     const token = JSON.parse(storage.token) as string;
     await testControl('tokens/expire', { token });
     const { page } = await openApp({ storage });
