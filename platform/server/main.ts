@@ -49,7 +49,8 @@ async function main() {
   const platform = await startPlatform({
     apiPort: port(text('api-port', 'PLATFORM_API_PORT'), 8787, 'API port'),
     h5Port: port(text('h5-port', 'PLATFORM_H5_PORT'), 8788, 'H5 port'),
-    appPort: appPortText !== undefined ? port(appPortText, 8081, 'app port') : undefined,
+    // The app's web origin is needed even when another process serves it (the H5 site trusts it).
+    appPort: port(appPortText, 8081, 'app port'),
     appDir: text('app-dir', 'PLATFORM_APP_DIR'),
     dataDir: path.resolve(text('data-dir', 'PLATFORM_DATA_DIR') ?? '.data'),
     reset: flag('reset', 'PLATFORM_RESET'),
