@@ -1,0 +1,231 @@
+// Fault journeys: the app against broken replies, lost sessions, a lost network and damaged stored
+// values, driven by the platform's test controls and the browser's offline mode. Each case checks
+// behaviour only: the right message once, nothing lost on screen or in storage, usable after.
+import assert from 'node:assert/strict';
+import { after, afterEach, beforeEach, test } from 'node:test';
+import type { Page, Route } from 'playwright-core';
+import { DEMO_MOBILE, closeAll, signedInStorage, testControl } from '../harness';
+import {
+  TIP_OFFLINE,
+  TIP_SERVER_DOWN,
+  TIP_SESSION_EXPIRED,
+  assertNoCrash,
+  byTestId,
+  clearFaults,
+  countToasts,
+  counted,
+  openWatched,
+  reachHome,
+  routeChanges,
+  settle,
+  stored,
+  summaryLine,
+  toasts,
+  waitForCards,
+  waitForToast,
+  armFault,
+} from './kit';
+import { ACCOUNT_SCREENS, FAULTS, LIST_SCREENS, expectedMessages, type FaultKindCase, type ScreenCase } from './screens';
+
+const SCREENS = [...LIST_SCREENS, ...ACCOUNT_SCREENS];
+
+// A case name filter for running a few cases while working: FAULT_CASES='home|401' node scripts/e2e.mjs e2e/faults/faults.test.ts
+const only = process.env.FAULT_CASES ? new RegExp(process.env.FAULT_CASES) : undefined;
+function faultCase(name: string, body: Parameters<typeof counted>[1]) {
+  test(name, { skip: only && !only.test(name) ? 'not selected by FAULT_CASES' : false }, counted(name, body));
+}
+
+// Cases stay top-level tests (a group only names them here) so each is reported as it ends and
+// the summary line is the last line of the run.
+function group(_name: string, cases: () => void): void {
+  cases();
+}
+
+const CARDS = '[data-testid="tender-card"], [data-testid="transfer-card"]';
+const DAMAGED = '{"damaged';
+
+beforeEach(() => clearFaults());
+afterEach(async () => {
+  await clearFaults();
+  await closeAll();
+});
+after(async () => {
+  await closeAll();
+  // Lets the reporter print the last case first, so the summary is the closing line.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  console.log(summaryLine());
+});
+
+group('start-up with a damaged stored value', () => {
+  for (const key of ['token', 'user', 'initAppMain', 'initState', 'isLogin', 'searchHistoryList']) {
+    faultCase(`a value under "${key}" that is not JSON: the app still starts`, async (track) => {
+      const storage = { ...(await signedInStorage()), [key]: DAMAGED };
+      const app = await openWatched(storage);
+      track(app.page);
+      await reachHome(app.page);
+      // Usable: the home list loads and another tab opens.
+      await waitForCards(app.page, 'home-list', CARDS, 1);
+      await byTestId(app.page, 'tab-Bidding').click();
+      await waitForCards(app.page, 'trading-list', CARDS, 1);
+      assertNoCrash(app.errors);
+    });
+  }
+});
+
+group('session ends', () => {
+  faultCase('ten concurrent 401 replies open Login once', async (track) => {
+    const app = await openWatched(await signedInStorage());
+    const { page } = app;
+    track(page);
+    await reachHome(page);
+    await waitForCards(page, 'home-list', CARDS, 1);
+    await settle(page, 1200);
+
+    // Each type tab asks again; the platform answers every list request 401, and the browser holds
+    // the requests until all ten are out, so the ten replies arrive together.
+    for (const kind of ['all', 'tender', 'transfer']) {
+      await armFault(`/home/drama/${kind}`, { kind: 'code', code: 401, msg: '登录已过期' }, 10);
+    }
+    const held: Route[] = [];
+    let release!: () => void;
+    const allOut = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/app\/home\/drama\//, (route) => {
+      held.push(route);
+      if (held.length >= 10) release();
+    });
+    const keys = ['1', '3', '0', '1', '3', '0', '1', '3', '0', '1'];
+    for (const key of keys) {
+      await byTestId(page, `home-type-${key}`).first().click();
+    }
+    await Promise.race([allOut, page.waitForTimeout(10_000)]);
+    assert.equal(held.length, 10, 'ten list requests were out at once');
+    await Promise.all(held.map((r) => r.continue()));
+    await page.unroute(/\/app\/home\/drama\//);
+
+    await page.waitForURL(/\/Login(\?|$)/, { timeout: 10_000 });
+    await settle(page, 1500);
+    const openings = (await routeChanges(page)).filter((r) => r === 'push /Login');
+    assert.equal(openings.length, 1, 'Login opened once');
+    assert.ok((await countToasts(page, TIP_SESSION_EXPIRED)) >= 1, 'the expired-login message showed');
+    const after = await stored(page);
+    assert.equal(after.token, undefined, 'token removed');
+    assert.equal(after.user, undefined, 'user removed');
+    assert.equal(after.initAppMain, 'true', 'the consent answer stays');
+    // Back from Login is the home tab, as it was.
+    await page.goBack();
+    await reachHome(page);
+    assertNoCrash(app.errors);
+  });
+
+  faultCase('a 403 with a reason shows that reason and ends the session', async (track) => {
+    const reason = '多次违规发布，账号冻结';
+    // The session is made first: a disabled account cannot sign in.
+    const session = await signedInStorage();
+    await testControl('users/disable', { mobile: DEMO_MOBILE, reason });
+    try {
+      const app = await openWatched(session);
+      const { page } = app;
+      track(page);
+      await page.waitForFunction(
+        (r) => (window as unknown as { __toasts: string[] }).__toasts.some((t) => t.includes(r)),
+        reason,
+        { timeout: 15_000 },
+      );
+      await page.waitForURL(/\/Login(\?|$)/, { timeout: 10_000 });
+      const after = await stored(page);
+      assert.equal(after.token, undefined, 'token removed');
+      assert.equal(after.user, undefined, 'user removed');
+      assert.deepEqual(JSON.parse(after.initState ?? 'null'), { state: 'INIT_STATE_LOGOUT' });
+      assert.equal((await toasts(page)).filter((t) => t.includes(reason)).length, 1, 'the reason showed once');
+      assertNoCrash(app.errors);
+    } finally {
+      await testControl('users/enable', { mobile: DEMO_MOBILE });
+    }
+  });
+});
+
+group('network lost on an H5 page', () => {
+  faultCase('going offline closes the web page host with its message', async (track) => {
+    const app = await openWatched(await signedInStorage());
+    const { page, context } = app;
+    track(page);
+    await reachHome(page);
+    await waitForCards(page, 'home-list', CARDS, 1);
+    await page.locator(CARDS).first().click();
+    await page.waitForURL(/\/Webview/, { timeout: 10_000 });
+    await page.locator('iframe').first().waitFor({ state: 'attached', timeout: 10_000 });
+
+    await context.setOffline(true);
+    await waitForToast(page, TIP_OFFLINE);
+    await reachHome(page);
+    assert.doesNotMatch(page.url(), /\/Webview/, 'the host closed');
+    await settle(page);
+    assert.equal(await countToasts(page, TIP_OFFLINE), 1, 'the message showed once');
+
+    // Back online, the same page opens again.
+    await context.setOffline(false);
+    await page.locator(CARDS).first().click();
+    await page.waitForURL(/\/Webview/, { timeout: 10_000 });
+    assertNoCrash(app.errors);
+  });
+});
+
+group('broken replies on each screen', () => {
+  for (const screen of SCREENS) {
+    for (const fault of FAULTS) {
+      faultCase(`${screen.name}: ${fault.name}`, (track) => runScreenFault(screen, fault, track));
+    }
+  }
+});
+
+async function runScreenFault(screen: ScreenCase, fault: FaultKindCase, track: (p: Page) => void): Promise<void> {
+  const app = await openWatched(screen.signedIn ? await signedInStorage() : { initAppMain: 'true' });
+  const { page } = app;
+  track(page);
+  if (process.env.FAULT_DEBUG) {
+    const t0 = Date.now();
+    page.on('request', (r) => r.url().includes('/app/') && console.log(Date.now() - t0, r.method(), r.url(), r.postData()));
+    page.on('response', (r) => r.url().includes('/app/') && console.log(Date.now() - t0, r.status(), r.url()));
+  }
+  await reachHome(page);
+  await screen.arrive(page);
+  const shownBefore = await screen.shown(page);
+  const view = screen.storedView ?? ((x: Record<string, string>) => x);
+  const storedBefore = view(await stored(page));
+  const toastsBefore = (await toasts(page)).length;
+  const messages = expectedMessages(screen, fault);
+
+  await armFault(screen.faultPath, fault.fault);
+  if (fault.fault.kind === 'delay') {
+    // The slow reply is still on its way when the user moves on; it must not land.
+    const slow = page.waitForRequest((r) => r.url().includes(screen.faultPath) && r.method() === 'POST', {
+      timeout: 30_000,
+    });
+    await screen.trigger(page);
+    const request = await slow;
+    await screen.moveOn(page);
+    await request.response().catch(() => null);
+    await settle(page, 800);
+    await screen.checkMovedOn(page);
+  } else {
+    await screen.trigger(page);
+    for (const text of messages) await waitForToast(page, text);
+    await settle(page, 1200);
+    const seen = (await toasts(page)).slice(toastsBefore);
+    for (const text of messages) {
+      assert.equal(seen.filter((t) => t === text).length, 1, `"${text}" showed once (saw ${JSON.stringify(seen)})`);
+    }
+    assert.deepEqual(await screen.shown(page), shownBefore, 'what was on screen stays');
+    assert.deepEqual(view(await stored(page)), storedBefore, 'what was stored stays');
+    // Usable after: the same action now works.
+    await screen.recover(page);
+  }
+  assert.equal(
+    (await toasts(page)).slice(toastsBefore).filter((t) => t === TIP_SERVER_DOWN).length,
+    messages.includes(TIP_SERVER_DOWN) ? 1 : 0,
+    'no further failure message',
+  );
+  assertNoCrash(app.errors);
+}
