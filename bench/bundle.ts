@@ -9,7 +9,7 @@ const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
 
 export function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
   rmSync(outDir, { recursive: true, force: true });
-  execFileSync(EXPO, ['export', '-p', 'web', '--output-dir', outDir, '--source-maps'], {
+  execFileSync(EXPO, ['export', '-p', 'web', '--output-dir', outDir, '--source-maps', '--clear'], {
     cwd: projectDir,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],

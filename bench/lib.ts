@@ -130,6 +130,8 @@ export async function throttledPage(storage?: Record<string, string>, origin?: s
         ? { cookies: [], origins: [{ origin, localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })) }] }
         : undefined,
   });
+  // tsx keeps function names with a __name helper, which functions sent to the page call too.
+  await context.addInitScript('window.__name = (f) => f');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -71,23 +71,36 @@ async function firstCard(urls: Urls) {
   printRatio('first card', ratioStats(app, floor), 2.0, `app ${s.median.toFixed(0)} ms, bare page ${f.median.toFixed(0)} ms`);
 }
 
-/** Scrolls the home list to its end and waits for the next page's cards to be painted. */
+/**
+ * Scrolls the home list to its end and waits for the next page's cards to be painted. The list
+ * is left to settle first, so every page starts from the same idle state.
+ */
 async function loadNextPage(page: Page): Promise<number> {
+  await page.waitForTimeout(400);
   return page.evaluate(async () => {
     const list = document.querySelector('[data-testid="home-list"]') as HTMLElement;
     const scroller = (list.scrollHeight > list.clientHeight ? list : list.querySelector('div')) as HTMLElement;
     const before = scroller.scrollHeight;
+    const toEnd = () => {
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    };
     const start = performance.now();
-    scroller.scrollTop = scroller.scrollHeight;
-    scroller.dispatchEvent(new Event('scroll'));
+    toEnd();
     return new Promise<number>((resolve, reject) => {
-      const limit = start + 30_000;
+      let nudged = start;
       const tick = () => {
+        const now = performance.now();
         if (scroller.scrollHeight > before) {
           requestAnimationFrame(() => resolve(performance.now() - start));
-        } else if (performance.now() > limit) {
-          reject(new Error('no new page within 30 s'));
+        } else if (now - start > 30_000) {
+          reject(new Error(`no new page within 30 s (height ${before})`));
         } else {
+          // A scroll that ended while the list was still busy is not a trigger; scroll again.
+          if (now - nudged > 3000) {
+            nudged = now;
+            toEnd();
+          }
           requestAnimationFrame(tick);
         }
       };
@@ -108,7 +121,9 @@ async function longList(urls: Urls) {
   for (let i = 0; i < RUNS; i++) {
     const page = await openHome(urls);
     for (let p = 2; p <= LONG_LIST_PAGES; p++) {
-      const t = await loadNextPage(page);
+      const t = await loadNextPage(page).catch((e: Error) => {
+        throw new Error(`page ${p}: ${e.message}`);
+      });
       if (p === 2) {
         time.p2.push(t);
         at2.push(await pageFigures(page));

@@ -210,9 +210,11 @@ export default function HomePage() {
         onMomentumScrollEnd={rest.onMomentumScrollEnd}
         scrollEventThrottle={16}
         showsVerticalScrollIndicator={false}
-        initialNumToRender={10}
+        // A small window keeps long paging sessions flat in memory; the first cards a list never
+        // unmounts are only the ones under the header on first show.
+        initialNumToRender={5}
         maxToRenderPerBatch={10}
-        windowSize={11}
+        windowSize={5}
       />
       {overlay !== 'none' && (
         <View style={[styles.fixedHeader, { paddingTop: statusBarHeight }]} testID="home-fixed-header">

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { hostEnvelope, REFRESH_ENVELOPE } from '../../bridge/contract';
 import type { WebHostEnvelope } from '../../bridge/contract';
+import { exposeBenchFrame } from '../../benchHooks';
 import { originText } from './origin';
 import type { WebFrameHandle, WebFrameProps } from './WebFrame.types';
 
@@ -47,10 +48,12 @@ const WebFrame = forwardRef<WebFrameHandle, WebFrameProps>(function WebFrame(
           // the frame is gone
         }
       };
-      return {
+      const handle: WebFrameHandle = {
         send: (message) => post(hostEnvelope(message)),
         refresh: () => post(REFRESH_ENVELOPE),
       };
+      if (process.env.EXPO_PUBLIC_BENCH === '1') exposeBenchFrame(handle);
+      return handle;
     },
     [expected],
   );
