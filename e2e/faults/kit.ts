@@ -17,7 +17,8 @@ export interface WatchedApp {
 
 // Runs in the page before the app: each toast the app shows is a new element (keyed by toast),
 // so counting inserted toast elements counts toasts; each history entry the navigator writes is
-// a route change, so counting them counts screen openings.
+// a route change, so counting them counts screen openings. A toast that only moves from a closing
+// Modal's host to the root host is the same toast and is not counted again.
 // Plain JavaScript text: a compiled function would carry the compiler's helpers into the page.
 const RECORDERS = `(() => {
   window.__toasts = [];
@@ -34,6 +35,11 @@ const RECORDERS = `(() => {
   history.pushState = function (data, unused, url) { record('push', url); return push(data, unused, url); };
   history.replaceState = function (data, unused, url) { record('replace', url); return replace(data, unused, url); };
   const seen = new WeakSet();
+  let last = null;
+  function hostOf(el) {
+    const layer = el.closest('[data-testid="toast-layer"]');
+    return layer ? layer.parentElement : null;
+  }
   function scan(node) {
     if (!(node instanceof Element)) return;
     const found = node.matches('[data-testid="toast-info"]')
@@ -42,7 +48,13 @@ const RECORDERS = `(() => {
     for (const el of found) {
       if (seen.has(el)) continue;
       seen.add(el);
-      window.__toasts.push((el.textContent || '').trim());
+      const text = (el.textContent || '').trim();
+      const host = hostOf(el);
+      // A toast whose host went away (a Modal closing) is drawn again by the host below it:
+      // the same toast moved, not a new one.
+      const moved = last && last.text === text && !last.el.isConnected && last.host !== host;
+      last = { el: el, text: text, host: host };
+      if (!moved) window.__toasts.push(text);
     }
   }
   new MutationObserver(function (mutations) {

@@ -226,6 +226,8 @@ async function mineEntries(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
 }
 
+const lastHomeType = new WeakMap<Page, string>();
+
 /**
  * Makes the signed-in Mine tab count again the way the app does it: a session that ends on the
  * home tab opens Login over the tabs, and the new sign-in announces itself to the Mine tab.
@@ -233,8 +235,12 @@ async function mineEntries(page: Page): Promise<string[]> {
 async function signInAgainFromHome(page: Page): Promise<void> {
   await byTestId(page, 'tab-IndexPage').click();
   await visible(page, 'home-page');
-  await armFault('/home/drama/tender', { kind: 'code', code: 401 });
-  await byTestId(page, 'home-type-1').first().click();
+  // A type tab other than the one shown (home starts on "all"), so that the tap asks again.
+  const onTender = lastHomeType.get(page) === '1';
+  const [key, kind] = onTender ? ['3', 'transfer'] : ['1', 'tender'];
+  lastHomeType.set(page, key);
+  await armFault(`/home/drama/${kind}`, { kind: 'code', code: 401 });
+  await byTestId(page, `home-type-${key}`).first().click();
   await fillPasswordSignIn(page);
   await byTestId(page, 'login-submit').click();
 }
