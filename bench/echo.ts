@@ -9,12 +9,13 @@ const FLOOR = path.join(__dirname, 'floor');
 
 const ECHO_SOURCE = `
 import { installBridge, postToHost, setBridgeListener } from '../platform/h5/src/runtime/bridge';
-// Answers every host message with a bridge message (the app-side round trip), and every raw
+// Answers every host message with a bridge message that costs the host no side work (cancelling
+// an upload it never started), and every raw
 // {echo} message with a raw postMessage (the floor).
 let n = 0;
 installBridge();
 setBridgeListener({
-  onMessage: () => { n += 1; postToHost({ type: 'setStorageSync', data: { key: 'benchEcho', value: n } }); },
+  onMessage: () => { n += 1; postToHost({ type: 'fileUploadCancel', data: { key: 'bench-' + n } }); },
   onRefresh: () => undefined,
 });
 window.addEventListener('message', (event) => {

@@ -179,49 +179,58 @@ async function bridge(urls: Urls) {
   const floor: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const page = await openHome(urls, storage);
-    await page.locator(CARD).first().click();
-    await page.waitForFunction(() => {
-      const b = (globalThis as unknown as { __plovoBench?: { frame?: unknown } }).__plovoBench;
-      const frame = document.querySelector('iframe');
-      return Boolean(b?.frame && frame?.contentDocument === null && frame.contentWindow);
-    });
+    // A tap while the list is still settling can be taken as a scroll; tap again until the host shows.
+    for (let attempt = 0; ; attempt++) {
+      await page.locator(CARD).first().click();
+      const shown = await page
+        .waitForFunction(() => Boolean((globalThis as unknown as { __plovoBench?: { frame?: unknown } }).__plovoBench?.frame), undefined, {
+          timeout: 10_000,
+        })
+        .then(() => true, () => false);
+      if (shown) break;
+      if (attempt === 2) throw new Error('the web page host did not open');
+    }
     // Give the frame its load and the deviceInfo exchange before counting.
     await page.frameLocator('iframe').locator('body:has-text("bench echo")').waitFor();
-    const [viaHost, raw] = await page.evaluate(async (count) => {
+    const profiler = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.start');
+    }
+    const viaHost = await page.evaluate(async (count) => {
       type Frame = { send: (m: { type: 'back' }) => void };
-      const frame = (globalThis as unknown as { __plovoBench: { frame: Frame } }).__plovoBench.frame;
-      const iframe = document.querySelector('iframe') as HTMLIFrameElement;
-      const target = new URL(iframe.src).origin;
-      const original = Storage.prototype.setItem;
+      const bench = (globalThis as unknown as { __plovoBench: { frame: Frame; onHandled?: () => void } }).__plovoBench;
+      // A round trip ends when the host has checked, parsed and handled the page's answer.
       let arrived: (() => void) | null = null;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        original.call(this, key, value);
-        if (key === 'benchEcho' && arrived) arrived();
-      };
-      let start = performance.now();
+      bench.onHandled = () => arrived?.();
+      const start = performance.now();
       for (let n = 0; n < count; n++) {
         await new Promise<void>((resolve) => {
           arrived = resolve;
-          frame.send({ type: 'back' });
+          bench.frame.send({ type: 'back' });
         });
       }
-      const hostTime = performance.now() - start;
-      Storage.prototype.setItem = original;
+      bench.onHandled = undefined;
+      return performance.now() - start;
+    }, N);
+    if (profiler) printProfile(((await profiler.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+    const raw = await page.evaluate(async (count) => {
+      const iframe = document.querySelector('iframe') as HTMLIFrameElement;
+      const target = new URL(iframe.src).origin;
       let echoed: (() => void) | null = null;
       const onEcho = (e: MessageEvent) => {
-        if (e.data && typeof e.data === 'object' && 'echoed' in e.data && echoed) echoed();
+        if (e.data && typeof e.data === 'object' && 'echoed' in e.data) echoed?.();
       };
       window.addEventListener('message', onEcho);
-      start = performance.now();
+      const start = performance.now();
       for (let n = 0; n < count; n++) {
         await new Promise<void>((resolve) => {
           echoed = resolve;
           iframe.contentWindow!.postMessage({ echo: n }, target);
         });
       }
-      const rawTime = performance.now() - start;
       window.removeEventListener('message', onEcho);
-      return [hostTime, rawTime];
+      return performance.now() - start;
     }, N);
     app.push(viaHost);
     floor.push(raw);
@@ -233,6 +242,21 @@ async function bridge(urls: Urls) {
     1.5,
     `${N} round trips: host ${stats(app).median.toFixed(0)} ms, raw postMessage ${stats(floor).median.toFixed(0)} ms`,
   );
+}
+
+type CpuProfile = {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[];
+};
+
+/** With BENCH_PROFILE set: the functions that took the most samples, to find what a ratio pays for. */
+function printProfile(profile: CpuProfile) {
+  const self = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const key = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}:${(n.callFrame as { columnNumber?: number }).columnNumber ?? 0}`;
+    self.set(key, (self.get(key) ?? 0) + (n.hitCount ?? 0));
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  for (const [k, v] of top) console.log(`    ${String(v).padStart(6)}  ${k}`);
 }
 
 async function client(urls: Urls) {

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { hostEnvelope, REFRESH_ENVELOPE } from '../../bridge/contract';
 import type { WebHostEnvelope } from '../../bridge/contract';
-import { exposeBenchFrame } from '../../benchHooks';
+import { benchMessageHandled, exposeBenchFrame } from '../../benchHooks';
 import { originText } from './origin';
 import type { WebFrameHandle, WebFrameProps } from './WebFrame.types';
 
@@ -63,11 +63,15 @@ const WebFrame = forwardRef<WebFrameHandle, WebFrameProps>(function WebFrame(
     const listener = (event: MessageEvent) => {
       const frame = frameRef.current;
       if (!frame || !frame.contentWindow || event.source !== frame.contentWindow) return;
-      if (originText(event.origin) !== expected) return;
+      // The browser serialises event.origin the way originText does, so an exact match needs no
+      // parsing; anything else is parsed before it is refused or taken.
+      if (event.origin !== expected && originText(event.origin) !== expected) return;
       const handler = callbacks.current.onMessage;
       if (!handler) return;
       const text = messageText(event.data);
-      if (text !== null) handler(text);
+      if (text === null) return;
+      handler(text);
+      if (process.env.EXPO_PUBLIC_BENCH === '1') benchMessageHandled();
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
