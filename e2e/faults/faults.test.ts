@@ -25,7 +25,7 @@ import {
   waitForToast,
   armFault,
 } from './kit';
-import { ACCOUNT_SCREENS, FAULTS, LIST_SCREENS, expectedMessages, type FaultKindCase, type ScreenCase } from './screens';
+import { ACCOUNT_SCREENS, FAULTS, LIST_SCREENS, expectedMessages, fillPasswordSignIn, type FaultKindCase, type ScreenCase } from './screens';
 
 const SCREENS = [...LIST_SCREENS, ...ACCOUNT_SCREENS];
 
@@ -139,6 +139,12 @@ group('session ends', () => {
       assert.equal(after.user, undefined, 'user removed');
       assert.deepEqual(JSON.parse(after.initState ?? 'null'), { state: 'INIT_STATE_LOGOUT' });
       assert.equal((await toasts(page)).filter((t) => t.includes(reason)).length, 1, 'the reason showed once');
+      // Once the account is enabled again, the login screen that opened signs it in.
+      await testControl('users/enable', { mobile: DEMO_MOBILE });
+      await fillPasswordSignIn(page);
+      await byTestId(page, 'login-submit').click();
+      await byTestId(page, 'login-phone').waitFor({ state: 'detached', timeout: 15_000 });
+      assert.ok((await stored(page)).token, 'signed in again');
       assertNoCrash(app.errors);
     } finally {
       await testControl('users/enable', { mobile: DEMO_MOBILE });

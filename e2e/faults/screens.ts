@@ -200,7 +200,7 @@ const LOGIN_FAILED = '登录失败';
 const LOGIN_OK = '登录成功！';
 
 /** On the login screen: password mode, the box ticked, the demo account filled in. */
-async function fillPasswordSignIn(page: Page): Promise<void> {
+export async function fillPasswordSignIn(page: Page): Promise<void> {
   await visible(page, 'login-phone');
   await byTestId(page, 'login-mode-password').click();
   await byTestId(page, 'login-agree').click();
