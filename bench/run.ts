@@ -40,13 +40,20 @@ const FIRST_CARD_PROBE = `
   }).observe(document, { subtree: true, childList: true });
 `;
 
-async function openHome(urls: Urls, storage: Record<string, string> = { initAppMain: 'true' }): Promise<Page> {
+async function openHome(urls: Urls, storage: Record<string, string> = { initAppMain: 'true' }, profile = false): Promise<Page> {
   const page = await throttledPage(storage, urls.appOrigin);
   await page.addInitScript(FIRST_CARD_PROBE);
+  const profiler = profile ? await page.context().newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiler.send('Profiler.start');
+  }
   await page.goto(urls.appUrl, { waitUntil: 'load' });
   await page.waitForFunction(() => (window as unknown as { __bench: { card?: number } }).__bench.card !== undefined, undefined, {
     timeout: 60_000,
   });
+  if (profiler) printProfile(((await profiler.send('Profiler.stop')) as { profile: CpuProfile }).profile);
   return page;
 }
 
@@ -54,7 +61,7 @@ async function firstCard(urls: Urls) {
   const app: number[] = [];
   const floor: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const page = await openHome(urls);
+    const page = await openHome(urls, undefined, Boolean(process.env.BENCH_PROFILE) && i === 0);
     app.push(await page.evaluate(() => {
       const b = (window as unknown as { __bench: { main: number; card: number } }).__bench;
       return b.card - b.main;
