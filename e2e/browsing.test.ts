@@ -112,13 +112,30 @@ describe('home page', () => {
       await page.getByText('—— 暂无更多 ——').waitFor({ timeout: 5000 });
       assert.ok((await page.getByText(lastTitle, { exact: true }).count()) > 0, `the last record "${lastTitle}" is in`);
       // Every page came in once, in order: as many cards as the pages hold tenders and transfers.
-      let cards = 0;
+      // The list mounts only a window of cards, so walk it from the top and note each card by
+      // its place in the content.
+      const expected: string[] = [];
       for (let p = 1; p <= pages; p++) {
         const { records } = await homeList('all', p);
-        cards += records.filter((r) => [1, 3].includes(Number(r.projectTransactionTypeId))).length;
+        for (const r of records) if ([1, 3].includes(Number(r.projectTransactionTypeId))) expected.push(r.projectName);
       }
-      const drawn = (await page.getByTestId('tender-card').count()) + (await page.getByTestId('transfer-card').count());
-      assert.equal(drawn, cards);
+      const drawn = await list.evaluate(async (el) => {
+        const scroller = el as HTMLElement;
+        const seen = new Map<number, string>();
+        // (No named helpers in here: the page has no __name, which the test runner's compiler adds.)
+        for (let y = 0; y <= scroller.scrollHeight; y += 300) {
+          scroller.scrollTop = y;
+          scroller.dispatchEvent(new Event('scroll'));
+          await new Promise((resolve) => setTimeout(resolve, 120));
+          const base = scroller.getBoundingClientRect().top - scroller.scrollTop;
+          for (const card of scroller.querySelectorAll('[data-testid="tender-card"], [data-testid="transfer-card"]')) {
+            const title = (card.querySelector('[dir="auto"]') as HTMLElement | null)?.innerText ?? '';
+            seen.set(Math.round(card.getBoundingClientRect().top - base), title);
+          }
+        }
+        return [...seen].sort((a, b) => a[0] - b[0]).map(([, title]) => title);
+      });
+      assert.deepEqual(drawn, expected);
     });
   });
 
