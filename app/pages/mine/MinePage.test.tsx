@@ -180,12 +180,24 @@ describe('signed in', () => {
     expect(screen.getByTestId('mine-name')).toHaveTextContent('138****0000');
   });
 
-  it('a counts request that fails keeps the counts', async () => {
+  it.each([
+    ['a counts request that fails', () => mocked.getApplicationCount.mockRejectedValue(new RequestError('服务器开小差啦！'))],
+    ['a counts reply with code 500 and no data', () => mocked.getApplicationCount.mockResolvedValue({ code: 500, msg: '服务器繁忙' })],
+  ])('%s keeps the counts', async (_label, arrange) => {
     mocked.getApplicationCount.mockResolvedValue({ code: 1, data: { bidOpenPendingCount: 4 } });
     await renderMine();
-    mocked.getApplicationCount.mockRejectedValue(new RequestError('服务器开小差啦！'));
+    arrange();
     await act(async () => eventBus.emit(EVENTS.LOGIN_SUCCESS));
+    expect(mocked.getApplicationCount).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('mine-badge-2')).toHaveTextContent('4');
+  });
+
+  it('a successful counts reply without data sets every count to 0', async () => {
+    mocked.getApplicationCount.mockResolvedValue({ code: 1, data: { bidOpenPendingCount: 4 } });
+    await renderMine();
+    mocked.getApplicationCount.mockResolvedValue({ code: 1 });
+    await act(async () => eventBus.emit(EVENTS.LOGIN_SUCCESS));
+    expect(badge('2')).toBeNull();
   });
 });
 

@@ -196,8 +196,9 @@ export default function MinePage({ navigation }: Props) {
   const refreshCounts = useCallback(() => {
     getApplicationCount().then(
       (reply) => {
-        // The reply's code is not examined: a reply without data sets every count to 0.
-        if (mounted.current) setEntries(buildEntries(reply?.data));
+        // A failure reply (the envelope rules have shown its message) keeps the counts on
+        // screen; a success without data sets every count to 0.
+        if (mounted.current && isSuccess(reply?.code)) setEntries(buildEntries(reply?.data));
       },
       () => undefined, // no reply: the counts keep their values
     );
