@@ -128,7 +128,7 @@ describe('home page', () => {
           scroller.dispatchEvent(new Event('scroll'));
           await new Promise((resolve) => setTimeout(resolve, 120));
           const base = scroller.getBoundingClientRect().top - scroller.scrollTop;
-          for (const card of scroller.querySelectorAll('[data-testid="tender-card"], [data-testid="transfer-card"]')) {
+          for (const card of Array.from(scroller.querySelectorAll('[data-testid="tender-card"], [data-testid="transfer-card"]'))) {
             const title = (card.querySelector('[dir="auto"]') as HTMLElement | null)?.innerText ?? '';
             seen.set(Math.round(card.getBoundingClientRect().top - base), title);
           }
