@@ -159,8 +159,7 @@ group('network lost on an H5 page', () => {
     track(page);
     await reachHome(page);
     await waitForCards(page, 'home-list', CARDS, 1);
-    await page.locator(CARDS).first().click();
-    await page.waitForURL(/\/Webview/, { timeout: 10_000 });
+    await openFirstCard(page);
     await page.locator('iframe').first().waitFor({ state: 'attached', timeout: 10_000 });
 
     await context.setOffline(true);
@@ -172,11 +171,33 @@ group('network lost on an H5 page', () => {
 
     // Back online, the same page opens again.
     await context.setOffline(false);
-    await page.locator(CARDS).first().click();
-    await page.waitForURL(/\/Webview/, { timeout: 10_000 });
+    await openFirstCard(page);
     assertNoCrash(app.errors);
   });
 });
+
+/**
+ * Taps the first home card on its title, with the list at its top so that no floating header
+ * covers it; a tap that a busy page did not take is made again.
+ */
+async function openFirstCard(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    await page.locator('[data-testid="home-list"]').first().evaluate((el) => {
+      const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find((n) =>
+        /(auto|scroll)/.test(getComputedStyle(n as Element).overflowY),
+      ) as HTMLElement | undefined;
+      (scroller ?? (el as HTMLElement)).scrollTop = 0;
+    });
+    await settle(page, 400);
+    await page.locator(CARDS).first().click({ position: { x: 40, y: 24 } });
+    try {
+      await page.waitForURL(/\/Webview/, { timeout: 5_000 });
+      return;
+    } catch (err) {
+      if (attempt >= 3) throw err;
+    }
+  }
+}
 
 group('broken replies on each screen', () => {
   for (const screen of SCREENS) {
