@@ -128,6 +128,35 @@ export async function cardTexts(page: Page, listId: string, cardSelector: string
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
 }
 
+/**
+ * Texts of every card the list holds, mounted or not: lists mount only a window of cards, so this
+ * walks the list from the top in half-screen steps, stopping a screen short of the end so that no
+ * further page is asked for. It leaves the list where the walk stopped.
+ */
+export async function listedCardTexts(page: Page, listId: string, cardSelector: string): Promise<string[]> {
+  const list = page.locator(`[data-testid="${listId}"]`).first();
+  return list.evaluate(
+    async (el, sel) => {
+      // (No named helpers in here: the page has no __name, which the test runner's compiler adds.)
+      const scroller = ([el, ...Array.from(el.querySelectorAll('*'))].find((n) => {
+        const s = getComputedStyle(n as Element);
+        return /(auto|scroll)/.test(s.overflowY) && (n as HTMLElement).scrollHeight > (n as HTMLElement).clientHeight;
+      }) ?? el) as HTMLElement;
+      const seen = new Set<string>();
+      const last = Math.max(0, scroller.scrollHeight - 2 * scroller.clientHeight);
+      for (let y = 0; ; y = Math.min(last, y + scroller.clientHeight / 2)) {
+        scroller.scrollTop = y;
+        scroller.dispatchEvent(new Event('scroll', { bubbles: true }));
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        for (const card of Array.from(el.querySelectorAll(sel))) seen.add((card as HTMLElement).innerText.replace(/\s+/g, ' ').trim());
+        if (y >= last) break;
+      }
+      return [...seen];
+    },
+    cardSelector,
+  );
+}
+
 export async function waitForCards(page: Page, listId: string, cardSelector: string, atLeast: number, timeout = 20_000) {
   await page.waitForFunction(
     ([l, c, n]) => {

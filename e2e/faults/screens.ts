@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_MOBILE, DEMO_PASSWORD, api } from '../harness';
-import { TIP_SERVER_DOWN, armFault, byTestId, cardTexts, scrollToEnd, stored, visible, waitForCards, waitForToast } from './kit';
+import { TIP_SERVER_DOWN, armFault, byTestId, cardTexts, listedCardTexts, scrollToEnd, stored, visible, waitForCards, waitForToast } from './kit';
 
 export interface FaultKindCase {
   name: string;
@@ -107,8 +107,8 @@ function pagedList(spec: {
       await waitForCards(page, spec.listId, spec.cards, 20);
       // The page that failed is the one that comes now: nothing is skipped.
       const page2 = await listNames(spec.apiPath, spec.pageBody(2), spec.nameField);
-      const texts = await cardTexts(page, spec.listId, spec.cards);
-      assert.ok(includesAll(texts, page2), `page 2 is on screen after the failure (${JSON.stringify(page2)})`);
+      const texts = await listedCardTexts(page, spec.listId, spec.cards);
+      assert.ok(includesAll(texts, page2), `page 2 is in the list after the failure (${JSON.stringify(page2)})`);
     },
     moveOn: spec.moveOn,
     async checkMovedOn(page) {
