@@ -81,7 +81,7 @@ async function sent(page: Page, path: string, action: () => Promise<void>): Prom
 }
 
 /** A paged list whose load-more breaks: the common shape of the three list screens. */
-function pagedList(spec: {
+function pagedList(shape: {
   name: string;
   listId: string;
   cards: string;
@@ -93,33 +93,33 @@ function pagedList(spec: {
   movedOnPage: () => Promise<{ names: string[]; cards?: string }>;
 }): ScreenCase {
   return {
-    name: spec.name,
+    name: shape.name,
     signedIn: false,
-    faultPath: `/app${spec.apiPath}`,
+    faultPath: `/app${shape.apiPath}`,
     async arrive(page) {
-      await spec.arrive(page);
-      await waitForCards(page, spec.listId, spec.cards, 10);
+      await shape.arrive(page);
+      await waitForCards(page, shape.listId, shape.cards, 10);
     },
-    shown: (page) => cardTexts(page, spec.listId, spec.cards),
-    trigger: (page) => sent(page, spec.apiPath, () => scrollToEnd(page, spec.listId)),
+    shown: (page) => cardTexts(page, shape.listId, shape.cards),
+    trigger: (page) => sent(page, shape.apiPath, () => scrollToEnd(page, shape.listId)),
     async recover(page) {
-      await sent(page, spec.apiPath, () => scrollToEnd(page, spec.listId));
-      await waitForCards(page, spec.listId, spec.cards, 20);
+      await sent(page, shape.apiPath, () => scrollToEnd(page, shape.listId));
+      await waitForCards(page, shape.listId, shape.cards, 20);
       // The page that failed is the one that comes now: nothing is skipped.
-      const page2 = await listNames(spec.apiPath, spec.pageBody(2), spec.nameField);
-      const texts = await listedCardTexts(page, spec.listId, spec.cards);
+      const page2 = await listNames(shape.apiPath, shape.pageBody(2), shape.nameField);
+      const texts = await listedCardTexts(page, shape.listId, shape.cards);
       assert.ok(includesAll(texts, page2), `page 2 is in the list after the failure (${JSON.stringify(page2)})`);
     },
-    moveOn: spec.moveOn,
+    moveOn: shape.moveOn,
     async checkMovedOn(page) {
-      const expected = await spec.movedOnPage();
+      const expected = await shape.movedOnPage();
       await page.waitForFunction(
         ([l, c, n]) => (document.querySelector(`[data-testid="${l}"]`)?.querySelectorAll(c as string).length ?? 0) >= (n as number),
-        [spec.listId, spec.cards, Math.min(expected.names.length, 10)] as const,
+        [shape.listId, shape.cards, Math.min(expected.names.length, 10)] as const,
         { timeout: 15_000 },
       );
-      const texts = await cardTexts(page, spec.listId, expected.cards ?? spec.cards);
-      const all = await cardTexts(page, spec.listId, spec.cards);
+      const texts = await cardTexts(page, shape.listId, expected.cards ?? shape.cards);
+      const all = await cardTexts(page, shape.listId, shape.cards);
       assert.equal(all.length, expected.names.length, 'only the new tab’s page is listed');
       assert.equal(texts.length, all.length, 'no card of the old tab');
       assert.ok(includesAll(texts, expected.names), 'the new tab’s records are shown');
