@@ -214,6 +214,34 @@ describe('H5 site in a host page', () => {
     await backHonoured();
   });
 
+  it('tender detail: an open tender takes one application, then shows it', async () => {
+    const reply = await api<{ data?: { projectId: number; projectStatusId: number | string }[] }>('/project/tender', {
+      method: 'POST',
+      body: { conditionVo: {}, pageNum: 1 },
+    });
+    let openId: number | undefined;
+    for (const r of reply.data?.data ?? []) {
+      if (Number(r.projectStatusId) !== 1) continue;
+      const d = await api<{ applied?: boolean }>('/project/detail', { query: { id: String(r.projectId) }, token });
+      if (!d.data?.applied) {
+        openId = r.projectId;
+        break;
+      }
+    }
+    assert.ok(openId, 'the seed has an open tender the demo account has not applied to');
+    await host.open(H5_PATHS.tenderDetail, { id: openId });
+    const frame = host.frame();
+    const action = frame.getByRole('button', { name: '我要报名' });
+    await action.click();
+    await frame.getByText('报名成功').waitFor();
+    const done = frame.getByRole('button', { name: '已报名' });
+    await done.waitFor();
+    assert.equal(await done.isDisabled(), true);
+    const after = await api<{ applied?: boolean }>('/project/detail', { query: { id: String(openId) }, token });
+    assert.equal(after.data?.applied, true);
+    await backHonoured();
+  });
+
   it('transfer detail: price and transferor from the API, refresh reloads', async () => {
     const record = await listFirst<{ projectId: number; projectName: string; projectOwnerName: string }>('/project/transfer', {
       conditionVo: {},

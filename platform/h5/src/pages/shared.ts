@@ -1,8 +1,9 @@
 // Pieces several pages draw: the project detail body, file lists, picture grids, project cards.
 import { isHttpUrl } from '../../../../app/bridge/contract';
 import type { PageContext } from '../runtime/page';
-import { button, h, section, tag } from '../runtime/ui';
-import { cut, text } from '../runtime/format';
+import { api } from '../runtime/api';
+import { button, h, section, tag, toast } from '../runtime/ui';
+import { cut, sameCode, text } from '../runtime/format';
 
 export type ProjectFile = { name?: string; suffix?: string; url?: string };
 
@@ -124,4 +125,34 @@ export function projectCard(ctx: PageContext, record: ProjectCardRecord, kind: '
     h('span', { class: 'project-meta' }, text(record.projectOwnerName, ''), record.projectCityName ? ` · ${record.projectCityName}` : ''),
     ...extra,
   ]);
+}
+
+/**
+ * The detail pages' footer: a registration button, open only while the project is in the status
+ * that takes applications. One application at a time; a successful one reloads the page.
+ */
+export function applicationFooter(ctx: PageContext, reload: () => Promise<void>) {
+  let busy = false;
+
+  async function apply(detail: ProjectDetail) {
+    if (busy) return;
+    busy = true;
+    try {
+      await api('POST', '/project/apply', { projectId: detail.projectId });
+      toast('报名成功');
+      await reload();
+    } catch (error) {
+      toast(error instanceof Error ? error.message : '报名失败');
+    } finally {
+      busy = false;
+    }
+  }
+
+  return (detail: ProjectDetail, openStatus: number) => {
+    const open = sameCode(detail.projectStatusId, openStatus);
+    const label = detail.applied ? '已报名' : open ? '我要报名' : text(detail.projectStatusName, '暂不可报名');
+    const action = button(label, () => apply(detail), 'btn btn-primary btn-block');
+    action.disabled = Boolean(detail.applied) || !open;
+    ctx.setFooter(h('div', { class: 'footer-bar' }, action));
+  };
 }

@@ -2,12 +2,12 @@
 import type { PageContext, PageHandle } from '../runtime/page';
 import { api } from '../runtime/api';
 import { centsToYuan, sameCode, text } from '../runtime/format';
-import { button, emptyView, failureView, h, loadingView, replace, row, section, toast } from '../runtime/ui';
-import { attachmentsSection, descriptionSection, picturesSection, projectHead, splitFiles, type ProjectDetail } from './shared';
+import { emptyView, failureView, h, loadingView, replace, row, section } from '../runtime/ui';
+import { applicationFooter, attachmentsSection, descriptionSection, picturesSection, projectHead, splitFiles, type ProjectDetail } from './shared';
 
 export function mount(ctx: PageContext): PageHandle {
   const id = ctx.route.query.projectId ?? '';
-  let busy = false;
+  const drawFooter = applicationFooter(ctx, () => load(false));
 
   async function load(showSpinner: boolean) {
     if (!/^\d{1,12}$/.test(id)) {
@@ -48,25 +48,7 @@ export function mount(ctx: PageContext): PageHandle {
       picturesSection(ctx, pictures),
       attachmentsSection(ctx, attachments),
     );
-    const open = sameCode(detail.projectStatusId, 21);
-    const label = detail.applied ? '已报名' : open ? '我要报名' : text(detail.projectStatusName, '暂不可报名');
-    const action = button(label, () => apply(detail), 'btn btn-primary btn-block');
-    action.disabled = Boolean(detail.applied) || !open;
-    ctx.setFooter(h('div', { class: 'footer-bar' }, action));
-  }
-
-  async function apply(detail: ProjectDetail) {
-    if (busy) return;
-    busy = true;
-    try {
-      await api('POST', '/project/apply', { projectId: detail.projectId });
-      toast('报名成功');
-      await load(false);
-    } catch (error) {
-      toast(error instanceof Error ? error.message : '报名失败');
-    } finally {
-      busy = false;
-    }
+    drawFooter(detail, 21);
   }
 
   void load(true);
