@@ -113,8 +113,9 @@ function pagedList(shape: {
     moveOn: shape.moveOn,
     async checkMovedOn(page) {
       const expected = await shape.movedOnPage();
+      // Wait for the new list itself: the old one may still be drawn while the new reply is out.
       await page.waitForFunction(
-        ([l, c, n]) => (document.querySelector(`[data-testid="${l}"]`)?.querySelectorAll(c as string).length ?? 0) >= (n as number),
+        ([l, c, n]) => (document.querySelector(`[data-testid="${l}"]`)?.querySelectorAll(c as string).length ?? 0) === (n as number),
         [shape.listId, shape.cards, Math.min(expected.names.length, 10)] as const,
         { timeout: 15_000 },
       );
