@@ -70,8 +70,9 @@ describe('home page', () => {
     const { page } = await openHome();
     await withSnapshot(page, 'home-cards', async () => {
       await page.getByText(records[0].projectName, { exact: true }).first().waitFor({ timeout: 15000 });
-      assert.ok((await page.getByTestId('tender-card').count()) > 0);
-      assert.ok((await page.getByTestId('transfer-card').count()) > 0);
+      // The first screen's cards come first and the rest of the page just after.
+      await page.getByTestId('tender-card').first().waitFor({ timeout: 15000 });
+      await page.getByTestId('transfer-card').first().waitFor({ timeout: 15000 });
     });
   });
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -43,6 +43,16 @@ const BANNER = require('../../assets/images/banner.png');
 const NO_DATA = require('../../assets/images/no-data.png');
 
 type Overlay = 'none' | 'fixed' | 'sticky';
+
+// Height above the first card (banner, strip, type tabs) and of one card, in design units.
+const HEADER_UNITS = 330;
+const CARD_UNITS = 178;
+
+/** Cards the first screen can show: the first page draws these at once and the rest just after. */
+export const FIRST_SCREEN_CARDS = Math.min(
+  10,
+  Math.max(2, Math.ceil((windowHeight - scale(HEADER_UNITS)) / scale(CARD_UNITS))),
+);
 
 function overlayFor(y: number): Overlay {
   if (y > STICKY_BLOCK_OFFSET) return 'sticky';
@@ -118,21 +128,27 @@ export default function HomePage() {
     rest.sample(event);
   };
 
-  const scrollToTop = () => listRef.current?.scrollToOffset({ offset: 0, animated: true });
 
-  const selectType = (key: TypeKey, fromSticky: boolean) => {
-    if (key === type) return;
-    reset();
-    setType(key);
-    if (fromSticky) scrollToTop();
-  };
+  // Stable so the list header and the sticky copy do not redraw when a page of records arrives.
+  const selectType = useCallback(
+    (key: TypeKey, fromSticky: boolean) => {
+      if (key === type) return;
+      reset();
+      setType(key);
+      if (fromSticky) scrollToTopOf(listRef.current);
+    },
+    [type, reset],
+  );
 
-  const selectCategory = (key: CategoryKey, fromSticky: boolean) => {
-    if (key === category) return;
-    reset();
-    setCategory(key);
-    if (fromSticky) scrollToTop();
-  };
+  const selectCategory = useCallback(
+    (key: CategoryKey, fromSticky: boolean) => {
+      if (key === category) return;
+      reset();
+      setCategory(key);
+      if (fromSticky) scrollToTopOf(listRef.current);
+    },
+    [category, reset],
+  );
 
   const openSearch = useCallback(() => {
     setStatusBarStyle('dark');
@@ -159,31 +175,37 @@ export default function HomePage() {
 
   const panelMinHeight = windowHeight - statusBarHeight - scale(224);
 
-  const header = (
-    <View>
-      <View style={styles.banner}>
-        <Image source={BANNER} style={styles.bannerImage} resizeMode="cover" />
-        <View style={styles.normalHeader}>
-          <HomeHeader fixed={false} onSearch={openSearch} />
+  const header = useMemo(
+    () => (
+      <View>
+        <View style={styles.banner}>
+          <Image source={BANNER} style={styles.bannerImage} resizeMode="cover" />
+          <View style={styles.normalHeader}>
+            <HomeHeader fixed={false} onSearch={openSearch} />
+          </View>
+        </View>
+        <View style={styles.panelTop}>
+          <CategoryStrip
+            active={category}
+            onSelect={(key) => selectCategory(key, false)}
+            offset={stripOffset}
+            testIDPrefix="home"
+          />
+          <TypeTabs active={type} onSelect={(key) => selectType(key, false)} testIDPrefix="home" />
         </View>
       </View>
-      <View style={styles.panelTop}>
-        <CategoryStrip
-          active={category}
-          onSelect={(key) => selectCategory(key, false)}
-          offset={stripOffset}
-          testIDPrefix="home"
-        />
-        <TypeTabs active={type} onSelect={(key) => selectType(key, false)} testIDPrefix="home" />
-      </View>
-    </View>
+    ),
+    [category, type, openSearch, selectCategory, selectType],
   );
 
-  const empty = (
-    <View style={styles.empty} testID="home-empty">
-      <Image source={NO_DATA} style={styles.emptyImage} />
-      <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
-    </View>
+  const empty = useMemo(
+    () => (
+      <View style={styles.empty} testID="home-empty">
+        <Image source={NO_DATA} style={styles.emptyImage} />
+        <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+      </View>
+    ),
+    [],
   );
 
   const footer =
@@ -210,9 +232,9 @@ export default function HomePage() {
         onMomentumScrollEnd={rest.onMomentumScrollEnd}
         scrollEventThrottle={16}
         showsVerticalScrollIndicator={false}
-        // A small window keeps long paging sessions flat in memory; the first cards a list never
-        // unmounts are only the ones under the header on first show.
-        initialNumToRender={5}
+        // A small window keeps long paging sessions flat in memory. The first batch is what the
+        // first screen shows (the list never unmounts it), so the first cards paint sooner.
+        initialNumToRender={FIRST_SCREEN_CARDS}
         maxToRenderPerBatch={10}
         windowSize={5}
       />
@@ -234,6 +256,10 @@ export default function HomePage() {
       )}
     </View>
   );
+}
+
+function scrollToTopOf(list: FlatList<ProjectRecord> | null) {
+  list?.scrollToOffset({ offset: 0, animated: true });
 }
 
 function keyOf(item: ProjectRecord, index: number): string {
