@@ -3,3 +3,4 @@ export { TransferCard } from './TransferCard';
 export * from './constants';
 export * from './cardText';
 export { ProjectListItem } from './ProjectListItem';
+export { EmptyState } from './EmptyState';

@@ -18,8 +18,8 @@ import { searchActors } from '../../network/api';
 import type { ActorRecord } from '../../network/types';
 import type { RootStackParamList } from '../../navigation/types';
 import { BottomPicker, type PickerOption } from '../../components/BottomPicker';
+import { EmptyState } from '../../components/cards/EmptyState';
 import { IconFont } from '../../components/icons';
-import { EMPTY_TEXT } from '../../components/cards/constants';
 import { hasMorePages, usePagedList } from '../../utils/usePagedList';
 import { getStatusBarHeight } from '../../utils/statusBar';
 import { scale } from '../../utils/scale';
@@ -44,7 +44,6 @@ import {
 } from './constants';
 
 const HEADER_BG = require('../../assets/images/header_bg.png');
-const NO_DATA = require('../../assets/images/no-data.png');
 
 type PickerField = 'genderId' | 'ageRange';
 type PickerState = { field: PickerField; options: readonly PickerOption[]; value?: string[] } | null;
@@ -199,10 +198,7 @@ export default function ActorSearchPage() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={
-          <View style={styles.empty} testID="actor-empty">
-            <Image source={NO_DATA} style={styles.emptyImage} />
-            <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
-          </View>
+          <EmptyState testID="actor-empty" style={styles.empty} />
         }
         onScroll={onScroll}
         onMomentumScrollEnd={rest.onMomentumScrollEnd}
@@ -297,16 +293,6 @@ const styles = StyleSheet.create({
     paddingBottom: scale(8),
   },
   empty: {
-    alignItems: 'center',
     marginTop: scale(16),
-  },
-  emptyImage: {
-    width: scale(120),
-    height: scale(120),
-  },
-  emptyText: {
-    fontSize: scale(14),
-    color: '#828285',
-    textAlign: 'center',
   },
 });

@@ -16,9 +16,9 @@ import { getHomeDramaList } from '../../network/api';
 import type { ProjectRecord } from '../../network/types';
 import type { RootStackParamList } from '../../navigation/types';
 import { ProjectListItem } from '../../components/cards/ProjectListItem';
+import { EmptyState } from '../../components/cards/EmptyState';
 import { type DetailRoute, kindOfRecord } from '../../components/cards/cardText';
 import {
-  EMPTY_TEXT,
   NO_MORE_TEXT,
   PROJECT_SEARCH_PATH,
   PROJECT_TRANSACTION_TYPE_ENUM,
@@ -40,7 +40,6 @@ import { useScrollRest } from './scrollRest';
 import { restsNearEnd, type ScrollMetrics } from './scrollMetrics';
 
 const BANNER = require('../../assets/images/banner.png');
-const NO_DATA = require('../../assets/images/no-data.png');
 
 type Overlay = 'none' | 'fixed' | 'sticky';
 
@@ -199,12 +198,7 @@ export default function HomePage() {
   );
 
   const empty = useMemo(
-    () => (
-      <View style={styles.empty} testID="home-empty">
-        <Image source={NO_DATA} style={styles.emptyImage} />
-        <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
-      </View>
-    ),
+    () => <EmptyState testID="home-empty" style={styles.empty} />,
     [],
   );
 
@@ -297,17 +291,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: scale(8),
   },
   empty: {
-    alignItems: 'center',
     marginTop: scale(8),
-  },
-  emptyImage: {
-    width: scale(120),
-    height: scale(120),
-  },
-  emptyText: {
-    fontSize: scale(14),
-    color: '#828285',
-    textAlign: 'center',
   },
   footer: {
     fontSize: scale(14),

@@ -6,9 +6,9 @@ import { getProjectList } from '../../network/api';
 import type { ProjectRecord } from '../../network/types';
 import type { RootStackParamList } from '../../navigation/types';
 import { ProjectListItem } from '../../components/cards/ProjectListItem';
+import { EmptyState } from '../../components/cards/EmptyState';
 import type { DetailRoute } from '../../components/cards/cardText';
 import {
-  EMPTY_TEXT,
   NO_MORE_TEXT,
   PROJECT_SEARCH_PATH,
   PROJECT_TRANSACTION_TYPE_ENUM,
@@ -19,7 +19,6 @@ import { hasMorePages, usePagedList } from '../../utils/usePagedList';
 import { scale, width } from '../../utils/scale';
 
 const HEADER_BG = require('../../assets/images/header_bg.png');
-const NO_DATA = require('../../assets/images/no-data.png');
 
 export const TRADING_TABS = [
   { label: '招标', key: PROJECT_TRANSACTION_TYPE_ENUM.ZHAOBIAO },
@@ -86,10 +85,7 @@ export default function TradingPage() {
   const empty = list.busy ? (
     <View testID="trading-busy" />
   ) : (
-    <View style={styles.empty} testID="trading-empty">
-      <Image source={NO_DATA} style={styles.emptyImage} />
-      <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
-    </View>
+    <EmptyState testID="trading-empty" />
   );
 
   const footer =
@@ -264,18 +260,6 @@ const styles = StyleSheet.create({
   },
   listContent: {
     paddingTop: scale(16),
-  },
-  empty: {
-    alignItems: 'center',
-  },
-  emptyImage: {
-    width: scale(120),
-    height: scale(120),
-  },
-  emptyText: {
-    fontSize: scale(14),
-    color: '#828285',
-    textAlign: 'center',
   },
   footer: {
     color: '#999',
