@@ -21,7 +21,10 @@ export const defaultScreenOptions: StackNavigationOptions = {
   headerBackAccessibilityLabel: '返回',
   // Back is by the arrow or the system key only.
   gestureEnabled: false,
-  cardStyle: { backgroundColor: nilColor },
+  // A card is always a clipped, full-height box, as it is on devices. Left to itself the stack, in
+  // a browser window it fills, lets a card grow past the window and the document scroll it; our
+  // screens scroll inside their own lists, and their tab bar must stay at the bottom edge.
+  cardStyle: { backgroundColor: nilColor, flex: 1, overflow: 'hidden' },
   // Named explicitly: left to itself the stack does not animate on the web.
   animation: 'slide_from_right',
   presentation: 'card',
