@@ -2,7 +2,7 @@ import React from 'react';
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import App from './App';
+import App, { ROOT_ERROR_LOG } from './App';
 import { IconFanhui } from '../components/icons';
 import { setToken } from '../network/client';
 import { models } from '../models';
@@ -237,5 +237,28 @@ describe('Main', () => {
     expect(['首页', '招拍', '查数据', '我的'].map((t) => screen.getByText(t))).toHaveLength(4);
     const labels = screen.getAllByText(/^(首页|招拍|查数据|我的)$/).map((n) => n.props.children);
     expect(labels).toEqual(['首页', '招拍', '查数据', '我的']);
+  });
+});
+
+describe('render errors', () => {
+  it('a screen that throws shows "页面出错了"; "返回首页" brings back Main alone, without the splash screen', async () => {
+    // React reports the caught error too; both are expected here.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await startApp();
+    await act(async () => navigationRef.navigate('Webview', { path: '/a', crash: true } as never));
+    expect(screen.getByText('页面出错了')).toBeTruthy();
+    expect(screen.queryByTestId('screen-home')).toBeNull();
+    expect(errors.mock.calls.filter(([first]) => first === ROOT_ERROR_LOG)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
+    expect(screen.queryByText('页面出错了')).toBeNull();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(stackNames()).toEqual(['Main']);
+    expect(screen.getByTestId('screen-home')).toBeTruthy();
+    expect(navigationRef.canGoBack()).toBe(false);
+
+    // The new stack works as the old one did.
+    await act(async () => navigationRef.navigate('UserPlan'));
+    expect(stackNames()).toEqual(['Main', 'UserPlan']);
   });
 });

@@ -1,11 +1,12 @@
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect, useState, type ErrorInfo } from 'react';
 import { StyleSheet } from 'react-native';
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { NavigationContainer, DefaultTheme, type InitialState, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { GestureRoot } from './GestureRoot';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { AlertHost } from '../components/ModalAlert';
 import { startForegroundUpdateCheck } from '../platform/updates';
 import { applyTextDefaults } from '../utils/textDefaults';
@@ -13,6 +14,7 @@ import { ToastHost } from '../utils/toast';
 import { nilColor } from '../utils/theme';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
+import RootErrorScreen from './RootErrorScreen';
 import { routes } from './routes';
 import { defaultScreenOptions } from './screenOptions';
 import type { RootStackParamList } from './types';
@@ -34,18 +36,39 @@ function RootStack() {
   );
 }
 
+// The stack a recovery starts from. The session was put back when the app started, so the
+// splash screen's second of waiting is skipped; a state given to the container also keeps the
+// current link or web address from choosing the screen that just failed.
+const MAIN_STATE: InitialState = { routes: [{ name: 'Main' }] };
+
+export const ROOT_ERROR_LOG = 'A screen failed to render; the root shows its error screen.';
+
+function logRenderError(error: unknown, info: ErrorInfo) {
+  if (__DEV__) console.error(ROOT_ERROR_LOG, error, info.componentStack);
+}
+
 /** The root: update check, overlays (toasts, alerts), status bar and the one stack. */
 export default function App() {
   useEffect(() => startForegroundUpdateCheck(), []);
+  const [initialState, setInitialState] = useState<InitialState | undefined>(undefined);
+  // The container is unmounted while the error screen shows: the reset mounts a new one on Main.
+  const restartOnMain = useCallback(() => setInitialState(MAIN_STATE), []);
 
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         {/* Screens draw edge to edge beneath a transparent status bar; its content is dark. */}
         <StatusBar style="dark" />
-        <NavigationContainer ref={navigationRef} linking={linking} theme={theme}>
-          <RootStack />
-        </NavigationContainer>
+        {/* Toasts and alerts stay outside it, so they keep working on the error screen. */}
+        <ErrorBoundary
+          onError={logRenderError}
+          onReset={restartOnMain}
+          fallback={({ retry }) => <RootErrorScreen onHome={retry} />}
+        >
+          <NavigationContainer ref={navigationRef} linking={linking} theme={theme} initialState={initialState}>
+            <RootStack />
+          </NavigationContainer>
+        </ErrorBoundary>
         <AlertHost />
         <ToastHost />
       </SafeAreaProvider>

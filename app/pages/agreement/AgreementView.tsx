@@ -1,10 +1,11 @@
-import React, { Suspense, useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
+import { ErrorBoundary } from '../../components/ErrorBoundary';
 import { getAgreement } from '../../network/api';
 import { scale } from '../../utils/scale';
-import { font333Color, oppColor } from '../../utils/theme';
-import HtmlBody from './HtmlBodyLazy';
+import { colors, font333Color, mainColor, oppColor } from '../../utils/theme';
+import htmlBody from './HtmlBodyLazy';
 
 export type AgreementTag = '4' | '5';
 
@@ -27,6 +28,12 @@ export function agreementFromReply(reply: unknown): AgreementRecord {
 export default function AgreementView({ tag, padBottom = true }: { tag: AgreementTag; padBottom?: boolean }) {
   const [record, setRecord] = useState<AgreementRecord>({});
   const { width } = useWindowDimensions();
+  const [HtmlBody, setHtmlBody] = useState(htmlBody.current);
+  // Runs with the boundary's reset, so the body is drawn again with the new lazy component.
+  const reloadBody = useCallback(() => {
+    const next = htmlBody.retry();
+    setHtmlBody(() => next);
+  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -56,16 +63,42 @@ export default function AgreementView({ tag, padBottom = true }: { tag: Agreemen
         {record.agrName ?? ''}
       </Text>
       {shown ? (
-        <Suspense fallback={null}>
-          <HtmlBody html={html} contentWidth={Math.max(0, width - scale(30))} />
-        </Suspense>
+        // A body whose chunk could not be downloaded (or that failed to draw) leaves the empty
+        // state with a way to try again, never a blank page.
+        <ErrorBoundary
+          onReset={reloadBody}
+          fallback={({ retry }) => (
+            <EmptyState>
+              <TouchableOpacity
+                style={styles.retry}
+                onPress={retry}
+                accessibilityRole="button"
+                accessibilityLabel="重新加载"
+                testID="agreement-retry"
+              >
+                <Text style={styles.retryText}>重新加载</Text>
+              </TouchableOpacity>
+            </EmptyState>
+          )}
+        >
+          <Suspense fallback={null}>
+            <HtmlBody html={html} contentWidth={Math.max(0, width - scale(30))} />
+          </Suspense>
+        </ErrorBoundary>
       ) : (
-        <View style={styles.empty} testID="agreement-empty">
-          <Image source={require('../../assets/vorn/no-data.png')} style={styles.emptyImage} resizeMode="contain" />
-          <Text style={styles.emptyText}>抱歉，暂无内容</Text>
-        </View>
+        <EmptyState />
       )}
     </ScrollView>
+  );
+}
+
+function EmptyState({ children }: { children?: ReactNode }) {
+  return (
+    <View style={styles.empty} testID="agreement-empty">
+      <Image source={require('../../assets/vorn/no-data.png')} style={styles.emptyImage} resizeMode="contain" />
+      <Text style={styles.emptyText}>抱歉，暂无内容</Text>
+      {children}
+    </View>
   );
 }
 
@@ -77,5 +110,15 @@ const styles = StyleSheet.create({
   title: { fontSize: scale(18), color: font333Color, textAlign: 'center' },
   empty: { marginTop: scale(16), alignItems: 'center' },
   emptyImage: { width: scale(120), height: scale(120) },
-  emptyText: { fontSize: scale(14), color: '#828285', textAlign: 'center' },
+  emptyText: { fontSize: scale(14), color: colors.textGrey, textAlign: 'center' },
+  retry: {
+    marginTop: scale(16),
+    paddingHorizontal: scale(20),
+    height: scale(34),
+    borderRadius: scale(17),
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: mainColor,
+    justifyContent: 'center',
+  },
+  retryText: { fontSize: scale(14), color: mainColor },
 });

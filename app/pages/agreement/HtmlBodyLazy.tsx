@@ -1,7 +1,7 @@
-import React from 'react';
+import { lazyWithRetry } from '../../utils/lazyWithRetry';
 
 // The HTML renderer is large: the web build fetches it as its own chunk, only when an agreement
-// is shown.
-const HtmlBodyLazy = React.lazy(() => import('./HtmlBody'));
+// is shown. A failed download can be retried (see AgreementView).
+const htmlBody = lazyWithRetry(() => import('./HtmlBody'));
 
-export default HtmlBodyLazy;
+export default htmlBody;

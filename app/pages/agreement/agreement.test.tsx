@@ -5,9 +5,16 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { UserPlan, UserPlanMy } from './index';
 import { isWebLink } from './HtmlBody';
 import { getCurrentToast } from '../../utils/toast';
+import { lazyWithRetry, type RetryableLazy } from '../../utils/lazyWithRetry';
 
-// The real renderer, loaded at once instead of as a separate chunk.
-jest.mock('./HtmlBodyLazy', () => jest.requireActual('./HtmlBody'));
+// Jest cannot run `import()`: the body's chunk is the real renderer behind a loader each test
+// controls, in a new lazy component per test, as on a fresh page load.
+const mockLoadBody = jest.fn();
+let mockBody: RetryableLazy<typeof import('./HtmlBody').default>;
+jest.mock('./HtmlBodyLazy', () => ({
+  __esModule: true,
+  default: { current: () => mockBody.current(), retry: () => mockBody.retry() },
+}));
 jest.mock('../../platform/deviceId', () => ({ getDeviceId: () => Promise.resolve('device-1') }));
 
 let fetchMock: jest.Mock;
@@ -21,6 +28,12 @@ const page = (p: Record<string, unknown>) => ({ code: 1, data: { page: p } });
 beforeEach(() => {
   fetchMock = jest.fn();
   global.fetch = fetchMock as unknown as typeof fetch;
+  mockLoadBody.mockReset().mockImplementation(() => Promise.resolve(jest.requireActual('./HtmlBody')));
+  mockBody = lazyWithRetry(mockLoadBody);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
 });
 
 describe('agreement pages', () => {
@@ -72,6 +85,32 @@ describe('agreement pages', () => {
     render(<UserPlan />);
     await waitFor(() => expect(getCurrentToast()?.text).toBe('服务器开小差啦！'));
     expect(screen.getByText('抱歉，暂无内容')).toBeTruthy();
+  });
+
+  it('a body whose chunk fails to download shows the empty state, and retry downloads it again', async () => {
+    // React reports the caught load failures; they are expected here.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const offline = () => new Error('Loading chunk HtmlBody failed');
+    mockLoadBody.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline());
+    serve(page({ agrName: '使用协议', status: 1, agrContent: '<p>协议正文</p>' }));
+    render(<UserPlanMy />);
+
+    const first = await screen.findByTestId('agreement-retry');
+    expect(screen.getByTestId('agreement-empty')).toBeTruthy();
+    expect(screen.getByText('抱歉，暂无内容')).toBeTruthy();
+    expect(screen.getByText('使用协议')).toBeTruthy();
+
+    // Still offline: the second download fails as well and the retry stays.
+    fireEvent.press(first);
+    await waitFor(() => expect(mockLoadBody).toHaveBeenCalledTimes(2));
+    const retry = await screen.findByRole('button', { name: '重新加载' });
+
+    // Back online.
+    fireEvent.press(retry);
+    expect(await screen.findByText('协议正文')).toBeTruthy();
+    expect(mockLoadBody).toHaveBeenCalledTimes(3);
+    expect(screen.queryByTestId('agreement-empty')).toBeNull();
+    expect(screen.queryByTestId('agreement-retry')).toBeNull();
   });
 
   it('hands only web links to the system', async () => {
