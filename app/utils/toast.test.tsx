@@ -6,7 +6,8 @@ import { getCurrentToast, hideLoading, toastLoading, toastShort, ToastHost } fro
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
+  // All of them: a loading toast that waited for an information toast starts its timer only then.
+  act(() => jest.runAllTimers());
   jest.useRealTimers();
 });
 
@@ -93,6 +94,116 @@ describe('toasts', () => {
     act(() => toastShort('new', undefined, 1));
     advance(200);
     expect(shownTexts()).toEqual(['new']);
+  });
+
+  // [loading seconds, ms into the 1.5 s information toast when the loading toast is asked for,
+  //  when the loading toast closes, or null when its time ran out before the information toast did]
+  it.each([
+    [60, 500, 60500],
+    [2, 44, 2044],
+    [0.5, 44, null],
+  ])('a %p s loading toast asked for %p ms into an information toast waits for it (closes at %p)', (seconds, at, closesAt) => {
+    render(<ToastHost />);
+    act(() => toastShort('已退出登录'));
+    advance(at);
+    act(() => toastLoading('加载中...', seconds));
+    // What is on screen is what getCurrentToast reports: the information toast, for its full time.
+    expect(getCurrentToast()).toMatchObject({ kind: 'info', text: '已退出登录' });
+    advance(1499 - at);
+    expect(shownTexts()).toEqual(['已退出登录']);
+    expect(screen.queryByTestId('toast-loading')).toBeNull();
+    advance(1);
+    if (closesAt === null) {
+      expect(getCurrentToast()).toBeNull();
+      return;
+    }
+    expect(getCurrentToast()).toMatchObject({ kind: 'loading', text: '加载中...' });
+    expect(screen.getByTestId('toast-loading')).toBeTruthy();
+    advance(closesAt - 1501);
+    expect(shownTexts()).toEqual(['加载中...']);
+    advance(1);
+    expect(getCurrentToast()).toBeNull();
+  });
+
+  it('a waiting loading toast that hideLoading drops never shows, and the information toast keeps its time', () => {
+    render(<ToastHost />);
+    act(() => {
+      toastShort('附件最大只支持1MB');
+      toastLoading('上传中', 120);
+    });
+    act(() => hideLoading());
+    expect(shownTexts()).toEqual(['附件最大只支持1MB']);
+    advance(1499);
+    expect(shownTexts()).toEqual(['附件最大只支持1MB']);
+    advance(1);
+    expect(getCurrentToast()).toBeNull();
+  });
+
+  // A newer information toast ends a waiting loading toast just as it ends a shown one: the
+  // loading toast is older, and the newest wins.
+  it('a newer information toast replaces the shown one at once and supersedes the waiting loading toast', () => {
+    render(<ToastHost />);
+    act(() => {
+      toastShort('first');
+      toastLoading('加载中...', 60);
+    });
+    advance(500);
+    act(() => toastShort('second'));
+    expect(shownTexts()).toEqual(['second']);
+    advance(1500);
+    expect(getCurrentToast()).toBeNull();
+  });
+
+  it('a newer loading toast takes the place of the waiting one', () => {
+    render(<ToastHost />);
+    act(() => {
+      toastShort('附件最大只支持1MB');
+      toastLoading('older', 60);
+      toastLoading('上传中', 120);
+    });
+    advance(1500);
+    expect(shownTexts()).toEqual(['上传中']);
+  });
+
+  it('a loading toast still replaces a loading toast at once', () => {
+    render(<ToastHost />);
+    act(() => {
+      toastLoading('older', 60);
+      toastLoading('上传中', 120);
+    });
+    expect(shownTexts()).toEqual(['上传中']);
+  });
+
+  // [how it ends, its seconds, what ends it, ms to wait after that]
+  it.each([
+    ['hideLoading', 60, () => hideLoading(), 0],
+    ['a newer information toast', 60, () => toastShort('newer'), 0],
+    ['a newer loading toast', 60, () => toastLoading('newer', 60), 0],
+    ['its time running out before the information toast closes', 1, () => undefined, 1500],
+    ['its own time out once shown', 5, () => undefined, 5000],
+  ])('the close callback of a waiting loading toast runs once, when it ends by %s', (_how, seconds, end, wait) => {
+    const closed = jest.fn();
+    act(() => {
+      toastShort('info');
+      toastLoading('加载中', seconds, closed);
+    });
+    act(() => end());
+    advance(wait);
+    expect(closed).toHaveBeenCalledTimes(1);
+    advance(60000);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a toast shown by the close callback of the information toast supersedes the waiting one', () => {
+    render(<ToastHost />);
+    act(() => {
+      toastShort('first', () => toastShort('from the callback'));
+      toastLoading('加载中...', 60);
+    });
+    advance(1500);
+    expect(shownTexts()).toEqual(['from the callback']);
+    advance(1500);
+    expect(getCurrentToast()).toBeNull();
   });
 
   it('shows a value that is not text as text', () => {

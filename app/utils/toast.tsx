@@ -4,7 +4,13 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colors } from './theme';
 
 // One shared handle for every toast shown through these operations: at most one toast is on
-// screen, the newest wins, and hideLoading only ever removes a loading toast.
+// screen, the newest wins, and hideLoading only ever removes a loading toast. A loading toast
+// never replaces an information toast that is still showing: the loading toast is usually the
+// next screen's routine request, and the message before it (a logout, a size limit) would
+// otherwise flash for a frame. It waits instead and shows, when the information toast closes, for
+// what is left of its own time. Whatever comes next ends the waiting one just as it would end a
+// shown one: hideLoading drops it, a newer loading toast takes its place, and a newer information
+// toast supersedes it, so an older toast never appears after a newer one.
 
 export type ToastKind = 'info' | 'loading';
 
@@ -19,7 +25,17 @@ interface Shown extends ToastSnapshot {
   onClose?: () => void;
 }
 
+interface Waiting {
+  text: string;
+  /** When its own time runs out, by Date.now(). */
+  until: number;
+  onClose?: () => void;
+}
+
 let current: Shown | null = null;
+// A loading toast asked for while an information toast is showing; only ever set while
+// `current` is an information toast.
+let waiting: Waiting | null = null;
 let sequence = 0;
 // Hosts in mount order; only the newest draws, so a host inside an open Modal shows the toast
 // above the Modal and the root host takes over again once the Modal is gone.
@@ -53,30 +69,72 @@ function closeCurrent() {
   closing.onClose?.();
 }
 
-function show(kind: ToastKind, text: unknown, seconds: number, onClose?: () => void) {
+/** Drops the waiting loading toast; its close callback runs, as it would for a shown one. */
+function dropWaiting() {
+  const dropped = waiting;
+  if (!dropped) return;
+  waiting = null;
+  dropped.onClose?.();
+}
+
+function durationMs(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
+}
+
+function show(kind: ToastKind, text: string, ms: number, onClose?: () => void) {
+  dropWaiting();
   closeCurrent();
   sequence += 1;
   const id = sequence;
-  const ms = Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
   const timer = setTimeout(() => {
-    if (current?.id === id) closeCurrent();
+    if (current?.id === id) timeOut();
   }, ms);
-  current = { id, kind, text: typeof text === 'string' ? text : String(text), timer, onClose };
+  current = { id, kind, text, timer, onClose };
   notify();
+}
+
+function timeOut() {
+  const next = waiting;
+  closeCurrent();
+  // The close callback may have shown or hidden a toast meanwhile; that newer call has decided.
+  if (!next || waiting !== next || current) return;
+  const left = next.until - Date.now();
+  if (left <= 0) {
+    dropWaiting();
+    return;
+  }
+  waiting = null;
+  show('loading', next.text, left, next.onClose);
+}
+
+function asText(text: unknown): string {
+  return typeof text === 'string' ? text : String(text);
 }
 
 /** Information toast for `seconds`; `onClose` runs when it closes (time out or replaced). */
 export function toastShort(text: unknown, onClose?: () => void, seconds = 1.5): void {
-  show('info', text, seconds, onClose);
+  show('info', asText(text), durationMs(seconds), onClose);
 }
 
-/** Loading toast (spinner and text) for `seconds`, even if the work it announces still runs. */
+/**
+ * Loading toast (spinner and text) for `seconds`, even if the work it announces still runs. While
+ * an information toast is showing it waits for that one to close, then shows for what is left of
+ * `seconds`. `onClose` runs once when it is done: timed out, replaced, hidden, or dropped before
+ * it was shown.
+ */
 export function toastLoading(text: unknown = '加载中', seconds = 0.5, onClose?: () => void): void {
-  show('loading', text, seconds, onClose);
+  const ms = durationMs(seconds);
+  if (current?.kind === 'info') {
+    dropWaiting();
+    waiting = { text: asText(text), until: Date.now() + ms, onClose };
+    return;
+  }
+  show('loading', asText(text), ms, onClose);
 }
 
-/** Removes the current toast only when it is a loading toast. */
+/** Removes the loading toast, shown or waiting; an information toast stays. */
 export function hideLoading(): void {
+  dropWaiting();
   if (current?.kind === 'loading') closeCurrent();
 }
 
