@@ -1,4 +1,6 @@
-import { readListPage, toCount } from './usePagedList';
+import { act, renderHook } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { hasMorePages, readListPage, toCount, usePagedList } from './usePagedList';
 
 describe('reading a list reply', () => {
   it.each([
@@ -30,5 +32,56 @@ describe('reading a list reply', () => {
     [{}, undefined],
   ])('toCount(%p) is %p', (value, expected) => {
     expect(toCount(value)).toBe(expected);
+  });
+});
+
+// The trading tab's wiring: the request effect follows the page number and the retry counter;
+// reaching the end steps a page when more pages exist; choosing the active filter again on a
+// later page only sets page 1 (the filter stays), so the list is not emptied.
+function useTradingList(fetchPage: (pageNum: number) => Promise<unknown>) {
+  const list = usePagedList<{ n: number }>();
+  const { load, pageNum, retry, latest, nextPage, setPageNum } = list;
+  useEffect(() => {
+    void load(() => fetchPage(pageNum), { pageNum, replaceBy: 'reply' });
+  }, [pageNum, retry, load, fetchPage]);
+  return {
+    list,
+    reachEnd: () => {
+      const now = latest();
+      if (!now.busy && hasMorePages(now.pageNum, list.pageSize, now.total)) nextPage();
+    },
+    chooseSameFilter: () => setPageNum(1),
+  };
+}
+
+const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ n: from + i }));
+const page = (pageNum: number, count: number) => ({ code: 1, data: { data: items((pageNum - 1) * 10, count), total: 15, pageNum } });
+
+describe('paging after a failed page', () => {
+  it.each([
+    ['a reply with another code', () => Promise.resolve({ code: 0, msg: 'busy' })],
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+  ])('after %s on page 2, page 1 again and then page 2 loaded, there are no more pages', async (_name, failure) => {
+    const fetchPage = jest
+      .fn<Promise<unknown>, [number]>()
+      .mockResolvedValueOnce(page(1, 10))
+      .mockImplementationOnce(failure)
+      .mockResolvedValueOnce(page(1, 10))
+      .mockResolvedValueOnce(page(2, 5));
+    const { result } = renderHook(() => useTradingList(fetchPage));
+    await act(async () => undefined);
+
+    await act(async () => result.current.reachEnd());
+    // Page 2 was never loaded: the list must not end here.
+    expect(result.current.list.hasMore).toBe(true);
+
+    await act(async () => result.current.chooseSameFilter());
+    expect(result.current.list.records).toEqual(items(0, 10));
+    expect(result.current.list.hasMore).toBe(true);
+
+    await act(async () => result.current.reachEnd());
+    expect(fetchPage.mock.calls.map(([n]) => n)).toEqual([1, 2, 1, 2]);
+    expect(result.current.list.records).toEqual(items(0, 15));
+    expect(result.current.list.hasMore).toBe(false);
   });
 });

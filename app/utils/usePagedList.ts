@@ -134,7 +134,10 @@ export function usePagedList<T>(pageSize: number = PAGE_SIZE): PagedList<T> {
           if (options.pageNum > 1) setFailedPage(options.pageNum);
           return;
         }
-        failedPage.current = null;
+        // A reply applied means no page is outstanding. Clear the state that `hasMore` reads as
+        // well as the ref: else a page that failed before the list went back to page 1 would
+        // still count as unloaded once it is reached again and loaded, and the list never ends.
+        setFailedPage(null);
         const pageOfReply = options.replaceBy === 'reply' ? (page.pageNum ?? options.pageNum) : options.pageNum;
         setRecords(pageOfReply === 1 ? page.records : current.current.records.concat(page.records));
         setTotal(page.total);
