@@ -36,7 +36,7 @@ export type ProjectRecord = {
   projectStatusId?: Code;
   projectName?: string;
   projectTypeId?: Code;
-  projectTypeName?: string;
+  projectTypeName?: string | null;
   projectCityName?: string | null;
   projectOwnerName?: string;
   projectCreateTime?: string | null;

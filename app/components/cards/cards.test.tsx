@@ -1,5 +1,7 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { scale } from '../../utils/scale';
 import type { ProjectRecord } from '../../network/types';
 import { TenderCard } from './TenderCard';
 import { TransferCard } from './TransferCard';
@@ -168,6 +170,50 @@ describe('transfer card', () => {
     render(<TransferCard record={{ ...transfer, projectCityName: city }} variant={variant} />);
     expect(screen.queryByTestId('city-tag') !== null).toBe(shown);
   });
+});
+
+describe('tag row', () => {
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  it.each([
+    ['home', '短剧', true],
+    ['trading', '剧本', true],
+    ['home', undefined, false],
+    ['trading', undefined, false],
+    ['home', null, false],
+    ['trading', null, false],
+    ['home', '', false],
+    ['trading', '', false],
+    ['home', '  ', false],
+  ] as const)('%s variant, type name %p: type tag %p', (variant, typeName, shown) => {
+    render(<TransferCard record={{ ...transfer, projectTypeName: typeName, projectCityName: '上海' }} variant={variant} />);
+    if (shown) {
+      expect(within(screen.getByTestId('type-tag')).getByText(typeName)).toBeTruthy();
+    } else {
+      expect(screen.queryByTestId('type-tag')).toBeNull();
+      // Nothing stands before the city tag, so no gap opens in front of it.
+      expect(styleOf('city-tag').marginLeft).toBeUndefined();
+    }
+  });
+
+  it.each(['home', 'trading'] as const)(
+    '%s variant: a long city name shrinks and is cut on one line, the pin and the date keep their size',
+    (variant) => {
+      const city = '新疆维吾尔自治区伊犁哈萨克自治州霍尔果斯市';
+      render(<TenderCard record={{ ...tender, projectCityName: city }} variant={variant} />);
+      const date = screen.getByTestId('card-date');
+      expect(date.props.children).toBe('2024-04-20');
+      expect(date.props.numberOfLines).toBe(1);
+      expect(styleOf('card-date').flexShrink).toBe(0);
+      expect(styleOf('city-tag').flexShrink).toBe(1);
+      expect(styleOf('city-icon').flexShrink).toBe(0);
+      const cityText = screen.getByText(city);
+      expect(cityText.props.numberOfLines).toBe(1);
+      expect(cityText.props.ellipsizeMode).toBe('tail');
+      expect(StyleSheet.flatten(cityText.props.style).flexShrink).toBe(1);
+      expect(styleOf('city-tag').maxWidth).toBe(variant === 'trading' ? scale(100) : undefined);
+    },
+  );
 });
 
 describe('list item and detail mapping', () => {

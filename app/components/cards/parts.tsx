@@ -60,29 +60,45 @@ export function Row({ label, value, owner }: { label: string; value: string; own
 
 function TagRow({ variant, record }: { variant: CardVariant; record: ProjectRecord }) {
   const home = variant === 'home';
+  const typeName = plainText(record.projectTypeName);
+  const hasType = typeName.trim() !== '';
   const city = plainText(record.projectCityName);
   const created = cutTime(record.projectCreateTime, 10, '');
+  // The date keeps its one line at its natural width; a long city name gives way instead, cut
+  // with an ellipsis inside its tag.
   return (
     <View style={styles.tagRow}>
       <View style={styles.tags}>
-        <View style={[styles.tag, home ? styles.tagHome : styles.tagTrading, styles.typeTag]}>
-          <Text style={styles.typeText} numberOfLines={1}>
-            {plainText(record.projectTypeName)}
-          </Text>
-        </View>
+        {hasType && (
+          <View testID="type-tag" style={[styles.tag, home ? styles.tagHome : styles.tagTrading, styles.typeTag]}>
+            <Text style={styles.typeText} numberOfLines={1}>
+              {typeName}
+            </Text>
+          </View>
+        )}
         {city !== '' && (
           <View
             testID="city-tag"
-            style={[styles.tag, home ? styles.tagHome : styles.tagTrading, styles.cityTag, !home && styles.cityTrading]}
+            style={[
+              styles.tag,
+              home ? styles.tagHome : styles.tagTrading,
+              styles.cityTag,
+              hasType && styles.afterTypeTag,
+              !home && styles.cityTrading,
+            ]}
           >
-            <IconDizhi size={14} color="#FE6149" />
-            <Text style={styles.cityText} numberOfLines={home ? undefined : 1} ellipsizeMode="tail">
+            <IconDizhi size={14} color="#FE6149" style={styles.cityIcon} testID="city-icon" />
+            <Text style={styles.cityText} numberOfLines={1} ellipsizeMode="tail">
               {city}
             </Text>
           </View>
         )}
       </View>
-      {created !== '' && <Text style={styles.date}>{created}</Text>}
+      {created !== '' && (
+        <Text testID="card-date" style={styles.date} numberOfLines={1}>
+          {created}
+        </Text>
+      )}
     </View>
   );
 }
@@ -181,8 +197,14 @@ const styles = StyleSheet.create({
   },
   cityTag: {
     backgroundColor: '#FFF0ED',
-    marginLeft: scale(8),
     flexShrink: 1,
+  },
+  afterTypeTag: {
+    marginLeft: scale(8),
+  },
+  // A browser lets an svg shrink in a flex row; the pin keeps its size when the name is cut.
+  cityIcon: {
+    flexShrink: 0,
   },
   cityTrading: {
     maxWidth: scale(100),
@@ -197,5 +219,6 @@ const styles = StyleSheet.create({
     color: '#828285',
     fontSize: scale(12),
     marginLeft: scale(8),
+    flexShrink: 0,
   },
 });
