@@ -13,6 +13,7 @@ import {
 
 import { scale } from '../utils/scale';
 import { mainColor } from '../utils/theme';
+import { usePullToRefresh } from './PullToRefresh';
 
 /** What a loader hands back: the rows of the page asked for (`data`), and the reply's `code`. */
 export type RefreshListPage<T> = { code?: unknown; data?: T[] | null };
@@ -144,6 +145,9 @@ function RefreshListInner<T>(
     </View>
   ) : null;
 
+  // Devices pull with the system's RefreshControl; the browser build adds its own touch pull.
+  const pull = usePullToRefresh<T>({ refreshing: status === 'refreshing', onRefresh: refresh, testID: 'refresh-list' });
+
   const empty = status === 'empty' ? (emptyComponent === undefined ? <DefaultEmpty /> : emptyComponent) : null;
 
   return (
@@ -154,8 +158,7 @@ function RefreshListInner<T>(
       keyExtractor={keyExtractor ?? ((_item, index) => String(index))}
       style={style}
       contentContainerStyle={contentContainerStyle}
-      refreshing={status === 'refreshing'}
-      onRefresh={refresh}
+      {...pull}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.2}
       ListFooterComponent={footer}
