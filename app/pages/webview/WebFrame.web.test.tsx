@@ -104,4 +104,18 @@ describe('the browser frame', () => {
     deliver('{"type":"back"}', H5, frame.contentWindow);
     expect(onMessage).not.toHaveBeenCalled();
   });
+
+  // A new token changes only the hash: in the same frame that would add a history entry and
+  // reload nothing.
+  it('a new address loads in a new frame, which the bridge then listens to', () => {
+    const { frame: before } = mount();
+    const { frame: again } = mount();
+    expect(again).toBe(before);
+    const { frame: after, onMessage } = mount({ uri: `${H5}/#/a?t=vorny` });
+    expect(after).not.toBe(before);
+    expect(before.isConnected).toBe(false);
+    expect(after.getAttribute('src')).toBe(`${H5}/#/a?t=vorny`);
+    deliver('{"type":"back"}', H5, after.contentWindow);
+    expect(onMessage).toHaveBeenCalledTimes(1);
+  });
 });

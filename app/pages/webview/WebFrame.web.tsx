@@ -81,7 +81,13 @@ const WebFrame = forwardRef<WebFrameHandle, WebFrameProps>(function WebFrame(
     callbacks.current.onLoadingChange?.(true);
   }, [uri]);
 
+  // Each address gets a frame of its own. Pages are addressed by their hash, so a new address in
+  // the same frame (a new token after signing in again) would be a same-document hop that adds a
+  // history entry and reloads nothing: the page would stay signed out, and the stack's web back
+  // step (history.back()) would undo the hop instead of leaving the screen above. A new frame
+  // loads the page afresh and its first load replaces, never adds, a history entry.
   const frame = createElement('iframe', {
+    key: uri,
     ref: frameRef,
     src: uri,
     title: title ?? '',
