@@ -5,6 +5,7 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_MOBILE, api, closeAll, lastSmsCode, openApp, signIn, signedInStorage, snapshot, testControl } from './harness';
+import { press } from './touch';
 
 after(closeAll);
 
@@ -17,7 +18,7 @@ function freshMobile(): string {
 }
 
 async function openMineTab(page: Page) {
-  await page.getByTestId('tab-Mine').click({ timeout: TIMEOUT });
+  await press(page.getByTestId('tab-Mine'), { timeout: TIMEOUT });
   await page.getByTestId('mine-page').waitFor({ timeout: TIMEOUT });
 }
 
@@ -25,7 +26,7 @@ async function openMineTab(page: Page) {
 async function sendCode(page: Page, mobile: string): Promise<string> {
   // Lifts the one-code-a-minute limit left by any earlier journey for this number.
   await testControl('sms/expire', { mobile });
-  await page.getByTestId('login-send-code').click();
+  await press(page.getByTestId('login-send-code'));
   await page.getByText('60s').or(page.getByText('59s')).first().waitFor({ timeout: TIMEOUT });
   const code = await lastSmsCode(mobile);
   assert.ok(code, `a code was sent to ${mobile}`);
@@ -57,16 +58,16 @@ describe('account', () => {
     try {
       await openMineTab(page);
       assert.equal(await page.getByTestId('mine-name').innerText(), '点击登录账号');
-      await page.getByTestId('mine-name').click();
+      await press(page.getByTestId('mine-name'));
       await page.getByTestId('login-phone').waitFor({ timeout: TIMEOUT });
 
-      await page.getByTestId('login-mode-register').click();
-      await page.getByTestId('login-agree').click();
+      await press(page.getByTestId('login-mode-register'));
+      await press(page.getByTestId('login-agree'));
       await page.getByTestId('login-phone').fill(mobile);
       const code = await sendCode(page, mobile);
       await page.getByTestId('login-code').fill(code);
       await page.getByTestId('login-password').fill(password);
-      await page.getByTestId('login-submit').click();
+      await press(page.getByTestId('login-submit'));
       await page.getByText('注册成功！').waitFor({ timeout: TIMEOUT });
 
       // Now in password mode with the phone kept and no code field.
@@ -81,7 +82,7 @@ describe('account', () => {
       }
 
       await page.getByTestId('login-password').fill(password);
-      await page.getByTestId('login-submit').click();
+      await press(page.getByTestId('login-submit'));
       await page.getByTestId('mine-page').waitFor({ timeout: TIMEOUT });
       await page.getByTestId('login-phone').waitFor({ state: 'detached', timeout: TIMEOUT });
 
@@ -90,7 +91,7 @@ describe('account', () => {
       await badge(page, '2').waitFor({ timeout: TIMEOUT });
       assert.equal(await badge(page, '2').innerText(), '1');
       assert.equal(await badge(page, '3').count(), 0);
-      await page.getByTestId('mine-switch-2').click();
+      await press(page.getByTestId('mine-switch-2'));
       assert.equal(await badge(page, '22').innerText(), '1');
 
       // The session is kept: the stored token is what the platform accepts.
@@ -109,14 +110,14 @@ describe('account', () => {
     const { page } = await openApp({ storage: CONSENTED });
     try {
       await openMineTab(page);
-      await page.getByTestId('mine-entry-3').click(); // a protected entry sends a guest to Login
+      await press(page.getByTestId('mine-entry-3')); // a protected entry sends a guest to Login
       await page.getByTestId('login-phone').waitFor({ timeout: TIMEOUT });
 
-      await page.getByTestId('login-agree').click();
+      await press(page.getByTestId('login-agree'));
       await page.getByTestId('login-phone').fill(DEMO_MOBILE);
       const code = await sendCode(page, DEMO_MOBILE);
       await page.getByTestId('login-code').fill(code);
-      await page.getByTestId('login-submit').click();
+      await press(page.getByTestId('login-submit'));
 
       await page.getByTestId('login-phone').waitFor({ state: 'detached', timeout: TIMEOUT });
       await page.getByTestId('mine-page').waitFor({ timeout: TIMEOUT });
@@ -152,7 +153,7 @@ describe('account', () => {
       assert.equal(await page.evaluate(() => window.localStorage.getItem('token')), null, 'the stored token is gone');
 
       // Back from it shows Main, not a second login screen.
-      await page.getByLabel('返回').first().click();
+      await press(page.getByLabel('返回').first());
       await page.getByTestId('login-phone').waitFor({ state: 'detached', timeout: TIMEOUT });
       await page.getByTestId('tab-Mine').waitFor({ timeout: TIMEOUT });
       await openMineTab(page);

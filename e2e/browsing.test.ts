@@ -7,6 +7,7 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { api, closeAll, openApp, signedInStorage, snapshot } from './harness';
+import { press, swipeList } from './touch';
 
 type Project = { projectId: number; projectName: string; projectTypeName?: string; projectTransactionTypeId: number };
 type Actor = { id: number; realName: string; stageName: string; age: number };
@@ -40,7 +41,7 @@ async function openHome(storage: Record<string, string> = START) {
 
 async function openTab(label: '招拍' | '查数据', testID: string, storage: Record<string, string> = START) {
   const opened = await openHome(storage);
-  await opened.page.getByText(label, { exact: true }).last().click();
+  await press(opened.page.getByText(label, { exact: true }).last());
   await opened.page.getByTestId(testID).waitFor({ timeout: 10000 });
   return opened;
 }
@@ -81,7 +82,7 @@ describe('home page', () => {
     const { page } = await openHome();
     await withSnapshot(page, 'home-transfer', async () => {
       await page.getByTestId('tender-card').first().waitFor({ timeout: 15000 });
-      await page.getByTestId('home-type-3').click();
+      await press(page.getByTestId('home-type-3'));
       await page.getByText(records[0].projectName, { exact: true }).first().waitFor({ timeout: 15000 });
       assert.equal(await page.getByTestId('tender-card').count(), 0);
       const titles = await cardTitles(page, 'transfer-card');
@@ -104,9 +105,7 @@ describe('home page', () => {
       assert.equal(await page.getByTestId('home-no-more').count(), 0);
       const list = page.getByTestId('home-list');
       for (let i = 0; i < pages + 3 && (await page.getByTestId('home-no-more').count()) === 0; i++) {
-        await list.evaluate((el) => {
-          el.scrollTop = el.scrollHeight;
-        });
+        await swipeList(page, list, 4000);
         // The view rests, the one-second wait runs, the page arrives.
         await page.waitForTimeout(1800);
       }
@@ -148,14 +147,14 @@ describe('home page', () => {
     const transfer = records.find((r) => Number(r.projectTransactionTypeId) === 3)!;
     const { page } = await openHome(storage);
     await withSnapshot(page, 'home-card-tap', async () => {
-      await page.getByText(tender.projectName, { exact: true }).first().click();
+      await press(page.getByText(tender.projectName, { exact: true }).first());
       const frame = page.getByTestId('webview-frame-frame');
       await frame.waitFor({ timeout: 15000 });
       const src = (await frame.getAttribute('src')) ?? '';
       assert.ok(src.endsWith(`/#/bidding/detail/index?t=vorn${token}&id=${tender.projectId}`), src);
       await page.goBack();
       await page.getByTestId('home-page').waitFor({ timeout: 10000 });
-      await page.getByText(transfer.projectName, { exact: true }).first().click();
+      await press(page.getByText(transfer.projectName, { exact: true }).first());
       await page.waitForFunction(
         (id) =>
           Array.from(document.querySelectorAll('[data-testid="webview-frame-frame"]')).some((f) =>
@@ -180,7 +179,7 @@ describe('trading tab', () => {
     const { page } = await openTab('招拍', 'trading-page');
     await withSnapshot(page, 'trading-scripts', async () => {
       await page.getByTestId('tender-card').first().waitFor({ timeout: 15000 });
-      await page.getByTestId('trading-filter-2').click();
+      await press(page.getByTestId('trading-filter-2'));
       await page.getByText(scripts[0].projectName, { exact: true }).first().waitFor({ timeout: 15000 });
       await page.waitForFunction(
         (expected) =>
@@ -225,9 +224,9 @@ describe('actor search', () => {
     const { page } = await openTab('查数据', 'actor-search-page');
     await withSnapshot(page, 'actor-by-age', async () => {
       await page.getByTestId('actor-card').first().waitFor({ timeout: 15000 });
-      await page.getByTestId('actor-filter-age').click();
-      await page.getByTestId('bottom-picker-option-60-200').click();
-      await page.getByTestId('bottom-picker-confirm').click();
+      await press(page.getByTestId('actor-filter-age'));
+      await press(page.getByTestId('bottom-picker-option-60-200'));
+      await press(page.getByTestId('bottom-picker-confirm'));
       await page.getByText('60岁以上', { exact: true }).waitFor({ timeout: 5000 });
       await page.getByText(expected.records[0].stageName, { exact: true }).first().waitFor({ timeout: 10000 });
       const ages = await page.getByTestId('actor-card').evaluateAll((cards) =>

@@ -17,6 +17,7 @@ import {
   type HostMessage,
 } from '../app/bridge/contract';
 import { api, env, signIn, snapshot, testControl, VIEWPORT } from './harness';
+import { press } from './touch';
 
 const HOST_PATH = '/__h5-host.html';
 const NAVBAR = 30;
@@ -205,11 +206,11 @@ describe('H5 site in a host page', () => {
 
     const file = detail.data?.files[0];
     assert.ok(file);
-    await frame.getByRole('button', { name: `预览${file.name}` }).click();
+    await press(frame.getByRole('button', { name: `预览${file.name}` }));
     assert.deepEqual(await host.next(), { type: 'filePreview', data: { name: file.name, suffix: 'pdf', url: file.url } });
-    await frame.getByRole('button', { name: `下载${file.name}` }).click();
+    await press(frame.getByRole('button', { name: `下载${file.name}` }));
     assert.deepEqual(await host.next(), { type: 'fileDownload', data: { url: file.url } });
-    await frame.getByRole('button', { name: '返回' }).click();
+    await press(frame.getByRole('button', { name: '返回' }));
     assert.deepEqual(await host.next(), { type: 'back' });
     await backHonoured();
   });
@@ -232,7 +233,7 @@ describe('H5 site in a host page', () => {
     await host.open(H5_PATHS.tenderDetail, { id: openId });
     const frame = host.frame();
     const action = frame.getByRole('button', { name: '我要报名' });
-    await action.click();
+    await press(action);
     await frame.getByText('报名成功').waitFor();
     const done = frame.getByRole('button', { name: '已报名' });
     await done.waitFor();
@@ -269,13 +270,13 @@ describe('H5 site in a host page', () => {
     await snapshot(host.page, 'h5-search-history');
 
     await frame.getByRole('searchbox', { name: '搜索项目名称' }).fill(keyword);
-    await frame.getByRole('button', { name: '搜索', exact: true }).click();
+    await press(frame.getByRole('button', { name: '搜索', exact: true }));
     assert.deepEqual(await host.next(), { type: 'setStorageSync', data: { key: 'searchHistoryList', value: [keyword, '古装'] } });
     const first = frame.getByTestId('results').getByRole('button').first();
     await first.waitFor();
     assert.match((await first.textContent()) ?? '', new RegExp(keyword));
     await snapshot(host.page, 'h5-search-results');
-    await first.click();
+    await press(first);
     const jump = await host.next();
     assert.equal(jump.type, 'jump');
     assert.ok(jump.type === 'jump' && jump.path === 'Webview' && jump.params.path === H5_PATHS.tenderDetail);
@@ -293,7 +294,7 @@ describe('H5 site in a host page', () => {
     const frame = host.frame();
     await frame.getByTestId('actor-name').filter({ hasText: actor.stageName }).waitFor();
     await snapshot(host.page, 'h5-actor');
-    await frame.getByRole('button', { name: `查看${actor.stageName}的照片` }).click();
+    await press(frame.getByRole('button', { name: `查看${actor.stageName}的照片` }));
     assert.deepEqual(await host.next(), { type: 'viewImg', data: { url: actor.avatar } });
     await backHonoured();
   });
@@ -313,15 +314,15 @@ describe('H5 site in a host page', () => {
       assert.equal(await list.getByRole('button').count(), rows.length);
       await snapshot(host.page, `h5-${label.replace(' ', '-')}`);
 
-      await frame.getByRole('tab', { name: otherTab }).click();
+      await press(frame.getByRole('tab', { name: otherTab }));
       const other = await api<{ data: { projectName: string }[] }>('/my/project/list', { method: 'POST', token, body: { kind, type: otherType, pageNum: 1 } });
       const expected = other.data?.data?.[0]?.projectName;
       if (expected) await list.getByText(expected).waitFor();
       assert.equal(await frame.getByRole('tab', { selected: true }).textContent(), otherTab);
 
-      await frame.getByRole('tab', { name: kind === 'tender' ? '待开标' : '已报名' }).click();
+      await press(frame.getByRole('tab', { name: kind === 'tender' ? '待开标' : '已报名' }));
       await list.getByText(rows[0].projectName).waitFor();
-      await list.getByRole('button').first().click();
+      await press(list.getByRole('button').first());
       const jump = await host.next();
       assert.ok(jump.type === 'jump' && jump.path === 'Webview');
       assert.equal(jump.params.path, kind === 'tender' ? H5_PATHS.tenderDetail : H5_PATHS.transferDetail);
@@ -337,18 +338,18 @@ describe('H5 site in a host page', () => {
     await assertUnderStatusBar(frame);
     const picture = `${env().apiOrigin}/static/avatar/u1.png`;
 
-    await frame.getByRole('button', { name: '身份证人像面从相册选择' }).click();
+    await press(frame.getByRole('button', { name: '身份证人像面从相册选择' }));
     assert.deepEqual(await host.next(), { type: 'chooseImage', data: { key: 'idFront', limit: 1, maxSize: 5 } });
     await host.send({ type: 'chooseImage', data: { key: 'idFront', url: picture } });
     await frame.getByRole('button', { name: '查看身份证人像面' }).waitFor();
 
-    await frame.getByRole('button', { name: '身份证国徽面拍照' }).click();
+    await press(frame.getByRole('button', { name: '身份证国徽面拍照' }));
     assert.deepEqual(await host.next(), { type: 'chooseCamera', data: { key: 'idBack', maxSize: 5 } });
     await host.send({ type: 'chooseCamera', data: { key: 'idBack', url: picture } });
-    await frame.getByRole('button', { name: '查看身份证国徽面' }).click();
+    await press(frame.getByRole('button', { name: '查看身份证国徽面' }));
     assert.deepEqual(await host.next(), { type: 'viewImg', data: { url: picture } });
 
-    await frame.getByRole('button', { name: '选择PDF文件' }).click();
+    await press(frame.getByRole('button', { name: '选择PDF文件' }));
     assert.deepEqual(await host.next(), { type: 'fileUpload', data: { key: 'authLetter', maxSize: 10 } });
     await host.send({ type: 'fileUpload', data: { key: 'authLetter', status: 1, progress: 40, name: '授权书.pdf', size: 204800 } });
     const bar = frame.getByRole('progressbar', { name: '上传进度' });
@@ -357,13 +358,13 @@ describe('H5 site in a host page', () => {
     const filled = await bar.evaluate((el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().width / el.getBoundingClientRect().width);
     assert.ok(Math.abs(filled - 0.4) < 0.02, `the bar is 40 % filled, not ${filled}`);
     await snapshot(host.page, 'h5-realname-progress');
-    await frame.getByRole('button', { name: '取消上传' }).click();
+    await press(frame.getByRole('button', { name: '取消上传' }));
     assert.deepEqual(await host.next(), { type: 'fileUploadCancel', data: { key: 'authLetter' } });
     // A late progress report of the cancelled upload does not bring the bar back.
     await host.send({ type: 'fileUpload', data: { key: 'authLetter', status: 1, progress: 60, name: '授权书.pdf', size: 204800 } });
     await frame.getByText('已取消上传 授权书.pdf').waitFor();
 
-    await frame.getByRole('button', { name: '重新选择' }).click();
+    await press(frame.getByRole('button', { name: '重新选择' }));
     assert.deepEqual(await host.next(), { type: 'fileUpload', data: { key: 'authLetter', maxSize: 10 } });
     await host.send({ type: 'fileUpload', data: { key: 'authLetter', status: 1, progress: 100, name: '授权书.pdf', size: 204800 } });
     await host.send({
@@ -375,11 +376,11 @@ describe('H5 site in a host page', () => {
     // Bad input gets a clear message and keeps what was entered.
     await frame.getByRole('textbox', { name: '真实姓名' }).fill('林晓');
     await frame.getByRole('textbox', { name: '身份证号' }).fill('110101199003071234');
-    await frame.getByRole('button', { name: '提交认证' }).click();
+    await press(frame.getByRole('button', { name: '提交认证' }));
     await frame.getByRole('alert').filter({ hasText: '请输入正确的身份证号' }).waitFor();
     await snapshot(host.page, 'h5-realname-form');
     await frame.getByRole('textbox', { name: '身份证号' }).fill('11010519491231002X');
-    await frame.getByRole('button', { name: '提交认证' }).click();
+    await press(frame.getByRole('button', { name: '提交认证' }));
     await frame.getByTestId('verify-state').waitFor();
     const status = await api<{ realNameStatus: number }>('/my/realName', { token: secondToken });
     assert.equal(status.data?.realNameStatus, 1);
@@ -391,15 +392,15 @@ describe('H5 site in a host page', () => {
     const frame = host.frame();
     await frame.getByTestId('account-mobile').filter({ hasText: '138****8000' }).waitFor();
     await snapshot(host.page, 'h5-setting');
-    await frame.getByRole('button', { name: '使用引导' }).click();
+    await press(frame.getByRole('button', { name: '使用引导' }));
     assert.deepEqual(await host.next(), { type: 'jump', path: 'CarouselPage', params: {} });
-    await frame.getByRole('button', { name: '重新登录' }).click();
+    await press(frame.getByRole('button', { name: '重新登录' }));
     assert.deepEqual(await host.next(), { type: 'redictToLogin' });
-    await frame.getByRole('button', { name: '退出登录' }).click();
-    await frame.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '取消' }).click();
+    await press(frame.getByRole('button', { name: '退出登录' }));
+    await press(frame.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '取消' }));
     assert.deepEqual(await host.drain(), [], 'cancelling the confirm sends nothing');
-    await frame.getByRole('button', { name: '退出登录' }).click();
-    await frame.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }).click();
+    await press(frame.getByRole('button', { name: '退出登录' }));
+    await press(frame.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }));
     assert.deepEqual(await host.next(), { type: 'logout', data: { message: '已退出登录' } });
     await backHonoured();
   });
@@ -410,7 +411,7 @@ describe('H5 site in a host page', () => {
       const frame = host.frame();
       await frame.locator('[data-state="signed-out"]').waitFor();
       if (pathName === H5_PATHS.setting) await snapshot(host.page, 'h5-signed-out');
-      await frame.getByRole('button', { name: '去登录' }).click();
+      await press(frame.getByRole('button', { name: '去登录' }));
       assert.deepEqual(await host.next(), { type: 'redictToLogin' });
       await backHonoured();
     });
@@ -420,7 +421,7 @@ describe('H5 site in a host page', () => {
     await host.open(H5_PATHS.setting, {}, { token: 'no-such-token' });
     const frame = host.frame();
     await frame.getByText('您的登录已失效，请重新登录').waitFor();
-    await frame.getByRole('button', { name: '重新登录' }).click();
+    await press(frame.getByRole('button', { name: '重新登录' }));
     assert.deepEqual(await host.next(), { type: 'redictToLogin' });
   });
 

@@ -1,5 +1,6 @@
 // Helpers for browser journeys: the addresses scripts/e2e.mjs started, a fresh 375 x 812 Chromium
-// page on the app, a sign-in through the API and the platform's test controls.
+// page on the app as a touch phone (or, for the desktop set, as a desktop page), touch gestures,
+// a sign-in through the API and the platform's test controls.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,6 +19,26 @@ export interface E2eEnv {
 export const DEMO_MOBILE = '13800138000';
 export const DEMO_PASSWORD = process.env.PLATFORM_DEMO_PASSWORD || 'demo1234';
 export const VIEWPORT = { width: 375, height: 812 };
+
+/**
+ * The device a journey runs as. `phone` (the default) is how our users meet the web build: mobile
+ * viewport rules, touch, a 3x screen. `desktop` is a narrow desktop window with a mouse, for the
+ * smaller set of journeys that keep the desktop page covered. scripts/e2e.mjs sets E2E_PROFILE.
+ */
+export const PROFILES = {
+  phone: { viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
+  desktop: { viewport: VIEWPORT, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+} as const;
+
+export type ProfileName = keyof typeof PROFILES;
+
+export function profileName(): ProfileName {
+  const name = process.env.E2E_PROFILE || 'phone';
+  if (name !== 'phone' && name !== 'desktop') throw new Error(`E2E_PROFILE must be "phone" or "desktop", got "${name}"`);
+  return name;
+}
+
+export const isPhone = () => profileName() === 'phone';
 
 export function env(): E2eEnv {
   const apiUrl = process.env.E2E_API_URL;
@@ -81,11 +102,10 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<OpenedApp> {
   const { appUrl } = env();
   const b = await browser();
   const origin = new URL(appUrl).origin;
+  const profile = PROFILES[profileName()];
   const context = await b.newContext({
-    viewport: opts.viewport ?? VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: false,
-    hasTouch: true,
+    ...profile,
+    viewport: opts.viewport ?? profile.viewport,
     locale: 'zh-CN',
     storageState: opts.storage
       ? {

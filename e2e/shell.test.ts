@@ -5,6 +5,7 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { closeAll, openApp, snapshot } from './harness';
+import { press, swipeSideways } from './touch';
 
 const byId = (id: string) => `[data-testid="${id}"]`;
 
@@ -37,7 +38,7 @@ describe('app shell', () => {
       ['tab-Mine', 'mine-page'],
       ['tab-IndexPage', 'home-page'],
     ] as const) {
-      await page.locator(byId(tab)).click();
+      await press(page.locator(byId(tab)));
       await visible(page, screenId, screenId);
     }
     await snapshot(page, 'shell-tabs');
@@ -51,13 +52,13 @@ describe('app shell', () => {
     await visible(guide.page, 'carousel-page-0', 'guide-page');
     await snapshot(guide.page, 'shell-guide');
 
-    // The web reports no end of a scroll: the guide must find its page from the scroll itself.
-    await guide.page.locator(byId('carousel-pager')).evaluate((el) => {
-      const scroller = (el.scrollWidth > el.clientWidth ? el : el.querySelector('div')) as HTMLElement;
-      scroller.scrollLeft = scroller.clientWidth * 5;
-    });
-    await guide.page.locator(`${byId('carousel-dot-4')}[aria-selected="true"]`).waitFor({ timeout: 5000 });
-    await guide.page.getByLabel('开始体验').click();
+    // Page by page to the last one. The web reports no end of a scroll: the guide must find its
+    // page from the scroll itself.
+    for (let dot = 1; dot <= 4; dot++) {
+      await swipeSideways(guide.page, guide.page.locator(byId('carousel-pager')), 240);
+      await guide.page.locator(`${byId(`carousel-dot-${dot}`)}[aria-selected="true"]`).waitFor({ timeout: 5000 });
+    }
+    await press(guide.page.getByLabel('开始体验'));
     await visible(guide.page, 'home-page', 'guide-start');
     await guide.page.locator(byId('carousel')).waitFor({ state: 'detached', timeout: 5000 });
 

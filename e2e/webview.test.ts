@@ -5,6 +5,7 @@ import { after, beforeEach, describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
 import { closeAll, openApp, signedInStorage, snapshot, testControl } from './harness';
+import { doubleTap, pinch, press, tapAt } from './touch';
 
 const HOST = '[data-testid="webview-host"]';
 const SECOND_MOBILE = '13900139000';
@@ -90,7 +91,7 @@ describe('H5 pages in the app', () => {
     const card = page.locator('[data-testid="transfer-card"]').first();
     await card.waitFor({ timeout: 20000 });
     const cardText = await card.innerText();
-    await card.click();
+    await press(card);
     const frame = await h5Frame(page, '/transfer/detail/index');
     assert.match(frame.url(), /#\/transfer\/detail\/index\?t=vorn[^&]+&projectId=\d+$/);
     const name = frame.locator('[data-testid="project-name"]');
@@ -105,14 +106,14 @@ describe('H5 pages in the app', () => {
   it('a jump opens a second page on top, and back closes it', async () => {
     const { page } = await openApp({ storage: await signedInStorage(), path: hostLink('/mine/setting/index') });
     const setting = await h5Frame(page, '/mine/setting/index');
-    await setting.getByRole('button', { name: '实名认证' }).click();
+    await press(setting.getByRole('button', { name: '实名认证' }));
     const check = await h5Frame(page, '/mine/realNameCheck/index');
     await check.locator('[data-testid="page-title"]').waitFor();
     assert.equal(await page.locator(HOST).count(), 2);
     await deviceInfoArrived(check);
     await settledSnapshot(page, 'webview-jump');
 
-    await check.getByRole('button', { name: '返回' }).click();
+    await press(check.getByRole('button', { name: '返回' }));
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 1, HOST, { timeout: 10000 });
     assert.ok(!page.frames().some((f) => f.url().includes('/mine/realNameCheck/index')));
     await setting.getByRole('button', { name: '实名认证' }).waitFor();
@@ -124,7 +125,7 @@ describe('H5 pages in the app', () => {
     const photo = frame.getByRole('button', { name: /^查看.+的照片$/ });
     await photo.waitFor({ timeout: 15000 });
     const src = await photo.locator('img').getAttribute('src');
-    await photo.click();
+    await press(photo);
     const viewer = page.locator('[data-testid="image-viewer"]');
     await viewer.waitFor({ timeout: 10000 });
     const shown = await page.locator('[data-testid="image-viewer-image-0"] img').getAttribute('src');
@@ -140,23 +141,22 @@ describe('H5 pages in the app', () => {
       });
     const box = (await page.locator('[data-testid="image-viewer-image-0"]').boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await page.mouse.dblclick(centre.x, centre.y);
+    await doubleTap(page, centre);
     await page.waitForTimeout(500);
     assert.equal(await zoom(), 2);
     assert.equal(await viewer.count(), 1);
-    await page.mouse.dblclick(centre.x, centre.y);
+    await doubleTap(page, centre);
     await page.waitForTimeout(500);
     assert.equal(await zoom(), 1);
 
-    // The mouse wheel zooms in; a tap on the image closes the viewer.
-    await page.mouse.move(centre.x, centre.y);
-    await page.mouse.wheel(0, -400);
+    // Two fingers spreading zoom in; a tap on the image closes the viewer.
+    await pinch(page, page.locator('[data-testid="image-viewer-image-0"]'), 160);
     await page.waitForFunction(() => {
       const el = document.querySelector('[data-testid="image-viewer-image-0"]')?.parentElement;
       const m = /scale\(([\d.]+)\)/.exec(el?.style.transform ?? '');
       return m !== null && Number(m[1]) > 1;
     }, undefined, { timeout: 5000 });
-    await page.mouse.click(centre.x, centre.y);
+    await tapAt(page, centre);
     await viewer.waitFor({ state: 'detached', timeout: 10000 });
   });
 
@@ -168,7 +168,7 @@ describe('H5 pages in the app', () => {
     await pick.waitFor({ timeout: 15000 });
     await recordHostTraffic(frame);
     const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-    await pick.click();
+    await press(pick);
     await (await chooser).setFiles({ name: '授权书.pdf', mimeType: 'application/pdf', buffer: pdfBytes() });
     await frame.locator('[data-testid="pdf-done"]').waitFor({ timeout: 20000 });
 
@@ -180,7 +180,7 @@ describe('H5 pages in the app', () => {
     assert.equal(done.length, 1);
     assert.match(String(done[0].url), /^https?:\/\//);
 
-    await frame.getByRole('button', { name: '预览授权书.pdf' }).click();
+    await press(frame.getByRole('button', { name: '预览授权书.pdf' }));
     await page.locator('[data-testid="file-preview"]').waitFor({ timeout: 10000 });
     await page.getByText('文件预览').first().waitFor();
     await page.locator('[data-testid="file-preview-frame"]').waitFor({ timeout: 10000 });
@@ -214,8 +214,8 @@ describe('H5 pages in the app', () => {
       w.__shownTexts = [];
       new MutationObserver(() => w.__shownTexts.push(document.body.innerText)).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
-    await frame.getByRole('button', { name: '退出登录' }).click();
-    await frame.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }).click();
+    await press(frame.getByRole('button', { name: '退出登录' }));
+    await press(frame.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }));
     await page.locator('[data-testid="home-page"]').waitFor({ timeout: 10000 });
     await page.waitForFunction(() => localStorage.length === 0, undefined, { timeout: 10000 });
     await hostsGone(page);

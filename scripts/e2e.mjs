@@ -1,11 +1,15 @@
 #!/usr/bin/env node
 // Browser journeys: build the H5 site and the app's web bundle against the local platform, start
 // the platform with test controls on free ports (serving the bundle on a third port), run
-// e2e/**/*.test.ts with Node's test runner, stop everything and exit with the runner's code.
+// e2e/**/*.test.ts with Node's test runner, stop everything and exit with the runners' code.
 //
-//   node scripts/e2e.mjs                    everything
-//   node scripts/e2e.mjs e2e/login.test.ts  only these journey files
-//   E2E_SKIP_BUILD=1 node scripts/e2e.mjs   reuse the last build (same ports as that build)
+// Every journey runs as a touch phone (profile "phone"); the files in DESKTOP_SET run a second
+// time as a desktop page (profile "desktop"), so the desktop build stays covered too.
+//
+//   node scripts/e2e.mjs                      everything, both profiles
+//   node scripts/e2e.mjs e2e/shell.test.ts    only these journey files (both profiles where listed)
+//   node scripts/e2e.mjs --profile desktop    one profile alone (phone or desktop)
+//   E2E_SKIP_BUILD=1 node scripts/e2e.mjs     reuse the last build (same ports as that build)
 //
 // Each run builds into its own temporary directory (the bundle has the run's ports built in), so
 // several runs on one machine never serve each other's bundles.
@@ -22,6 +26,9 @@ const repoKey = crypto.createHash('sha256').update(root).digest('hex').slice(0, 
 const lastBuildFile = path.join(os.tmpdir(), `plovo-e2e-last-${repoKey}.json`);
 const BUILD_PREFIX = `plovo-e2e-web-${repoKey}-`;
 const SMS_CODE = process.env.E2E_SMS_CODE || '123456';
+const PROFILES = ['phone', 'desktop'];
+// The smaller set that also runs as a desktop page: the shell, the home page and sign-in.
+const DESKTOP_SET = ['e2e/shell.test.ts', 'e2e/browsing.test.ts', 'e2e/account.test.ts'].map((f) => path.join(root, f));
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -158,13 +165,31 @@ function removeOldBuilds(keep) {
   }
 }
 
+function parseArgs(argv) {
+  const files = [];
+  let profile;
+  for (let i = 0; i < argv.length; i += 1) {
+    const a = argv[i];
+    if (a === '--profile') profile = argv[++i];
+    else if (a.startsWith('--profile=')) profile = a.slice('--profile='.length);
+    else if (!a.startsWith('-')) files.push(a);
+  }
+  if (profile !== undefined && !PROFILES.includes(profile)) {
+    throw new Error(`--profile takes ${PROFILES.join(' or ')}, got "${profile}"`);
+  }
+  return { files, profile };
+}
+
 async function main() {
-  const selected = process.argv.slice(2).filter((a) => !a.startsWith('-'));
-  const tests = selected.length ? selected.map((f) => path.resolve(root, f)) : findTests(path.join(root, 'e2e'));
+  const args = parseArgs(process.argv.slice(2));
+  const tests = args.files.length ? args.files.map((f) => path.resolve(root, f)) : findTests(path.join(root, 'e2e'));
   if (tests.length === 0) {
     console.log('[e2e] no journeys found under e2e/');
     return 0;
   }
+  const runs = PROFILES.filter((p) => !args.profile || p === args.profile)
+    .map((profile) => ({ profile, files: profile === 'phone' ? tests : tests.filter((t) => DESKTOP_SET.includes(t)) }))
+    .filter((r) => r.files.length > 0);
 
   const chromium = await run(path.join(root, 'scripts', 'ensure-chromium'), []);
   if (chromium !== 0) return chromium;
@@ -208,19 +233,25 @@ async function main() {
   try {
     const urls = await platform.ready;
     console.log(`[e2e] platform up: API ${urls.apiUrl}, H5 ${urls.h5Url}, app ${urls.appUrl}`);
-    exitCode = await run(
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...tests],
-      {
-        env: {
-          ...process.env,
-          E2E_API_URL: urls.apiUrl,
-          E2E_H5_URL: urls.h5Url,
-          E2E_APP_URL: urls.appUrl,
-          E2E_SMS_CODE: SMS_CODE,
+    exitCode = 0;
+    for (const { profile, files } of runs) {
+      console.log(`[e2e] ${files.length} journey file(s) as a ${profile === 'phone' ? 'touch phone' : 'desktop page'}`);
+      const code = await run(
+        process.execPath,
+        ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+        {
+          env: {
+            ...process.env,
+            E2E_API_URL: urls.apiUrl,
+            E2E_H5_URL: urls.h5Url,
+            E2E_APP_URL: urls.appUrl,
+            E2E_SMS_CODE: SMS_CODE,
+            E2E_PROFILE: profile,
+          },
         },
-      },
-    );
+      );
+      if (code !== 0) exitCode = code;
+    }
   } catch (err) {
     console.error(`[e2e] ${err.message}`);
     exitCode = 1;

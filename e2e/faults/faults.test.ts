@@ -26,6 +26,7 @@ import {
   armFault,
 } from './kit';
 import { ACCOUNT_SCREENS, FAULTS, LIST_SCREENS, expectedMessages, fillPasswordSignIn, type FaultKindCase, type ScreenCase } from './screens';
+import { press } from '../touch';
 
 const SCREENS = [...LIST_SCREENS, ...ACCOUNT_SCREENS];
 
@@ -65,7 +66,7 @@ group('start-up with a damaged stored value', () => {
       await reachHome(app.page);
       // Usable: the home list loads and another tab opens.
       await waitForCards(app.page, 'home-list', CARDS, 1);
-      await byTestId(app.page, 'tab-Bidding').click();
+      await press(byTestId(app.page, 'tab-Bidding'));
       await waitForCards(app.page, 'trading-list', CARDS, 1);
       assertNoCrash(app.errors);
     });
@@ -97,7 +98,7 @@ group('session ends', () => {
     });
     const keys = ['1', '3', '0', '1', '3', '0', '1', '3', '0', '1'];
     for (const key of keys) {
-      await byTestId(page, `home-type-${key}`).first().click();
+      await press(byTestId(page, `home-type-${key}`).first());
     }
     await Promise.race([allOut, page.waitForTimeout(10_000)]);
     assert.equal(held.length, 10, 'ten list requests were out at once');
@@ -142,7 +143,7 @@ group('session ends', () => {
       // Once the account is enabled again, the login screen that opened signs it in.
       await testControl('users/enable', { mobile: DEMO_MOBILE });
       await fillPasswordSignIn(page);
-      await byTestId(page, 'login-submit').click();
+      await press(byTestId(page, 'login-submit'));
       await byTestId(page, 'login-phone').waitFor({ state: 'detached', timeout: 15_000 });
       assert.ok((await stored(page)).token, 'signed in again');
       assertNoCrash(app.errors);
@@ -189,7 +190,7 @@ async function openFirstCard(page: Page): Promise<void> {
       (scroller ?? (el as HTMLElement)).scrollTop = 0;
     });
     await settle(page, 400);
-    await page.locator(CARDS).first().click({ position: { x: 40, y: 24 } });
+    await press(page.locator(CARDS).first(), { position: { x: 40, y: 24 } });
     try {
       await page.waitForURL(/\/Webview/, { timeout: 5_000 });
       return;

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { env, openApp, snapshot, testControl } from '../harness';
+import { scrollState, swipeList, swipeToEnd } from '../touch';
 
 export const TIP_SERVER_DOWN = '服务器开小差啦！';
 export const TIP_SESSION_EXPIRED = '您的登录已失效，请重新登录';
@@ -169,26 +170,16 @@ export async function waitForCards(page: Page, listId: string, cardSelector: str
 }
 
 /**
- * Scrolls a list's own scroll view away from its end and then to its end, the way a finger
- * would come back down to the bottom (lists fire their end-of-list event once per visit).
+ * Swipes a list's own scroll view away from its end and then to its end, the way a finger comes
+ * back down to the bottom (lists fire their end-of-list event once per visit).
  */
 export async function scrollToEnd(page: Page, listId: string): Promise<void> {
   const list = page.locator(`[data-testid="${listId}"]`).first();
-  const moveTo = (where: 'away' | 'end') =>
-    list.evaluate((el, w) => {
-      // The scrolling element is the list itself or its nearest scrollable descendant.
-      const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find((n) => {
-        const s = getComputedStyle(n as Element);
-        return /(auto|scroll)/.test(s.overflowY) && (n as HTMLElement).scrollHeight > (n as HTMLElement).clientHeight;
-      }) as HTMLElement | undefined;
-      const target = scroller ?? (el as HTMLElement);
-      const end = target.scrollHeight - target.clientHeight;
-      target.scrollTop = w === 'end' ? end : Math.max(0, end - 2 * target.clientHeight);
-      target.dispatchEvent(new Event('scroll', { bubbles: true }));
-    }, where);
-  await moveTo('away');
+  const { top, end, height } = await scrollState(list);
+  const away = Math.max(0, end - 2 * height);
+  if (top > away) await swipeList(page, list, away - top);
   await page.waitForTimeout(400);
-  await moveTo('end');
+  await swipeToEnd(page, list);
 }
 
 /** Arms one fault on the next reply of an API path ("/home/drama/all" or "/app/..."). */

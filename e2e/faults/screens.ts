@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_MOBILE, DEMO_PASSWORD, api } from '../harness';
 import { TIP_SERVER_DOWN, armFault, byTestId, cardTexts, listedCardTexts, scrollToEnd, stored, visible, waitForCards, waitForToast } from './kit';
+import { press, tapAt } from '../touch';
 
 export interface FaultKindCase {
   name: string;
@@ -138,8 +139,8 @@ async function actorQuery(): Promise<string> {
 /** Taps a home type tab: the one in the sticky block when it shows, else the one in the list. */
 async function homeType(page: Page, key: string): Promise<void> {
   const sticky = byTestId(page, `sticky-type-${key}`);
-  if (await sticky.first().isVisible().catch(() => false)) await sticky.first().click();
-  else await byTestId(page, `home-type-${key}`).first().click();
+  if (await sticky.first().isVisible().catch(() => false)) await press(sticky.first());
+  else await press(byTestId(page, `home-type-${key}`).first());
 }
 
 export const LIST_SCREENS: ScreenCase[] = [
@@ -168,8 +169,8 @@ export const LIST_SCREENS: ScreenCase[] = [
     apiPath: '/project/tender',
     pageBody: (pageNum) => ({ conditionVo: {}, pageNum }),
     nameField: 'projectName',
-    arrive: (page) => byTestId(page, 'tab-Bidding').click(),
-    moveOn: (page) => byTestId(page, 'trading-tab-3').click(),
+    arrive: (page) => press(byTestId(page, 'tab-Bidding')),
+    moveOn: (page) => press(byTestId(page, 'trading-tab-3')),
     movedOnPage: async () => ({
       names: await listNames('/project/transfer', { conditionVo: {}, pageNum: 1 }, 'projectName'),
       cards: '[data-testid="transfer-card"]',
@@ -182,7 +183,7 @@ export const LIST_SCREENS: ScreenCase[] = [
     apiPath: '/search/actor/pageQuery',
     pageBody: (pageNum) => ({ conditionVo: {}, isPage: true, pageNum, pageSize: 10 }),
     nameField: 'stageName',
-    arrive: (page) => byTestId(page, 'tab-Check').click(),
+    arrive: (page) => press(byTestId(page, 'tab-Check')),
     // A new search while page 2 of the old one is still out.
     moveOn: async (page) => byTestId(page, 'actor-search-input').fill(await actorQuery()),
     movedOnPage: async () => ({
@@ -203,8 +204,8 @@ const LOGIN_OK = '登录成功！';
 /** On the login screen: password mode, the box ticked, the demo account filled in. */
 export async function fillPasswordSignIn(page: Page): Promise<void> {
   await visible(page, 'login-phone');
-  await byTestId(page, 'login-mode-password').click();
-  await byTestId(page, 'login-agree').click();
+  await press(byTestId(page, 'login-mode-password'));
+  await press(byTestId(page, 'login-agree'));
   await byTestId(page, 'login-phone').fill(DEMO_MOBILE);
   await byTestId(page, 'login-password').fill(DEMO_PASSWORD);
 }
@@ -220,7 +221,7 @@ async function loginScreen(page: Page) {
 }
 
 async function mineEntries(page: Page): Promise<string[]> {
-  await byTestId(page, 'tab-Mine').click();
+  await press(byTestId(page, 'tab-Mine'));
   await visible(page, 'mine-page');
   return page
     .locator('[data-testid^="mine-entry-"]')
@@ -234,16 +235,16 @@ const lastHomeType = new WeakMap<Page, string>();
  * home tab opens Login over the tabs, and the new sign-in announces itself to the Mine tab.
  */
 async function signInAgainFromHome(page: Page): Promise<void> {
-  await byTestId(page, 'tab-IndexPage').click();
+  await press(byTestId(page, 'tab-IndexPage'));
   await visible(page, 'home-page');
   // A type tab other than the one shown (home starts on "all"), so that the tap asks again.
   const onTender = lastHomeType.get(page) === '1';
   const [key, kind] = onTender ? ['3', 'transfer'] : ['1', 'tender'];
   lastHomeType.set(page, key);
   await armFault(`/home/drama/${kind}`, { kind: 'code', code: 401 });
-  await byTestId(page, `home-type-${key}`).first().click();
+  await press(byTestId(page, `home-type-${key}`).first());
   await fillPasswordSignIn(page);
-  await byTestId(page, 'login-submit').click();
+  await press(byTestId(page, 'login-submit'));
 }
 
 async function signedInCounts(page: Page): Promise<Record<string, number>> {
@@ -263,7 +264,7 @@ export const ACCOUNT_SCREENS: ScreenCase[] = [
     // The new sign-in writes a new token; what must stay is the session itself.
     storedView: (s) => ({ signedIn: Boolean(s.token && s.user), isLogin: s.isLogin, initAppMain: s.initAppMain }),
     async arrive(page) {
-      await byTestId(page, 'tab-Mine').click();
+      await press(byTestId(page, 'tab-Mine'));
       await byTestId(page, 'mine-page').waitFor({ timeout: 20_000 });
       await page.locator('[data-testid^="mine-badge-"]').first().waitFor({ timeout: 20_000 });
     },
@@ -281,8 +282,8 @@ export const ACCOUNT_SCREENS: ScreenCase[] = [
     // counts: moving between tabs meanwhile must not break or double it.
     async moveOn(page) {
       await byTestId(page, 'login-phone').waitFor({ state: 'detached', timeout: 15_000 });
-      await byTestId(page, 'tab-Mine').click();
-      await byTestId(page, 'mine-switch-2').click();
+      await press(byTestId(page, 'tab-Mine'));
+      await press(byTestId(page, 'mine-switch-2'));
     },
     async checkMovedOn(page) {
       const counts = await signedInCounts(page);
@@ -303,14 +304,14 @@ export const ACCOUNT_SCREENS: ScreenCase[] = [
     // A sign-in that fails in transport also tells the user that the sign-in failed.
     messagesFor: (fault) => (fault.transport ? [TIP_SERVER_DOWN, LOGIN_FAILED] : [String(fault.fault.msg)]),
     async arrive(page) {
-      await byTestId(page, 'tab-Mine').click();
-      await byTestId(page, 'mine-name').click();
+      await press(byTestId(page, 'tab-Mine'));
+      await press(byTestId(page, 'mine-name'));
       await fillPasswordSignIn(page);
     },
     shown: (page) => loginScreen(page),
-    trigger: (page) => sent(page, '/auth/login', () => byTestId(page, 'login-submit').click()),
+    trigger: (page) => sent(page, '/auth/login', () => press(byTestId(page, 'login-submit'))),
     async recover(page) {
-      await byTestId(page, 'login-submit').click();
+      await press(byTestId(page, 'login-submit'));
       await waitForToast(page, LOGIN_OK);
       await byTestId(page, 'login-phone').waitFor({ state: 'detached', timeout: 15_000 });
       await byTestId(page, 'mine-name').getByText('138****8000').waitFor({ timeout: 15_000 });
@@ -319,7 +320,7 @@ export const ACCOUNT_SCREENS: ScreenCase[] = [
     // While the sign-in runs its overlay holds the screen: a tap on another mode does nothing.
     async moveOn(page) {
       const box = await byTestId(page, 'login-mode-sms').boundingBox();
-      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      if (box) await tapAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     },
     async checkMovedOn(page) {
       await byTestId(page, 'login-phone').waitFor({ state: 'detached', timeout: 15_000 });
