@@ -67,6 +67,9 @@ function loginReply(token = TOKEN) {
 }
 
 beforeEach(async () => {
+  // The stack's cards open and close over animation frames: on fake timers none lands after a
+  // test's last act.
+  jest.useFakeTimers();
   jest.clearAllMocks();
   setToken(undefined);
   await storage.clearAll();
@@ -115,7 +118,6 @@ describe('send code', () => {
   });
 
   it('counts down from 60s, ignores taps meanwhile, then offers 重新发送', async () => {
-    jest.useFakeTimers();
     await renderLogin();
     await press('login-agree');
     type('login-phone', GOOD_PHONE);
@@ -279,7 +281,6 @@ describe('sign-in', () => {
     ['sign-in, transport error', 'sms', new RequestError('服务器开小差啦！'), '登录失败'],
     ['register, transport error', 'register', new RequestError('服务器开小差啦！'), '注册失败'],
   ])('%s: a 4 s toast', async (_label, mode, error, tip) => {
-    jest.useFakeTimers();
     mocked.loginByCode.mockRejectedValue(error);
     mocked.register.mockRejectedValue(error);
     await renderLogin();

@@ -51,10 +51,17 @@ const backToMine = () => act(() => navRef.navigate('Main'));
 const badge = (type: string) => screen.queryByTestId(`mine-badge-${type}`);
 
 beforeEach(() => {
+  // The stack's cards open and close over animation frames, the list batches its rows on a timer:
+  // on fake timers none of them lands after a test's last act.
+  jest.useFakeTimers();
   jest.clearAllMocks();
   models.userStore.setState({ user: {} });
   mocked.getUserInfo.mockResolvedValue({ code: 1, data: SIGNED_IN });
   mocked.getApplicationCount.mockResolvedValue({ code: 1, data: { bidOpenPendingCount: 0, bidOpeningCount: 0, transferAppliedCount: 0 } });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('guest', () => {

@@ -8,7 +8,7 @@ import { config } from '../../network/config';
 import { models } from '../../models';
 import { showAlert } from '../../components/ModalAlert';
 import WebviewPage from './index';
-import { navRef, post, renderStack, routeNames, sentMessages, topWebView, webViews } from './testkit';
+import { flush, navRef, post, renderStack, routeNames, sentMessages, topWebView, webViews } from './testkit';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-webview', () => require('./testkit').webViewStandIn());
@@ -61,12 +61,6 @@ jest.mock('expo-secure-store', () => {
 const H5 = 'http://127.0.0.1:8788';
 const PAGE = `${H5}/#/a`;
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 8; i += 1) await Promise.resolve();
-  });
-}
-
 async function openHost(path: string) {
   await act(async () => {
     navRef.navigate('Webview', { path });
@@ -78,12 +72,17 @@ const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const backs = (view = topWebView()) => sentMessages(view).filter((m) => m.type === 'back');
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   webViews.length = 0;
   config.H5_HOST = H5;
   setToken('tk-1');
   models.userStore.getState().setUser({ userId: 7 });
   await AsyncStorage.clear();
   jest.clearAllMocks();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('Android back key', () => {

@@ -9,7 +9,7 @@ import { models } from '../../models';
 import storage from '../../storage';
 import { toastShort } from '../../utils/toast';
 import WebviewPage, { TIP_OFFLINE } from './index';
-import { navRef, post, refreshCount, renderStack, routeNames, sentMessages, topWebView, webViews } from './testkit';
+import { flush, navRef, post, refreshCount, renderStack, routeNames, sentMessages, topWebView, webViews } from './testkit';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-webview', () => require('./testkit').webViewStandIn());
@@ -56,12 +56,6 @@ jest.mock('expo-secure-store', () => {
 const H5 = 'https://h5.vorn.test';
 const netinfo = jest.requireMock('@react-native-community/netinfo') as { __emit: (s: unknown) => void };
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
-
 async function openHost(params: { path: string; query?: Record<string, string | number | undefined> }) {
   renderStack(WebviewPage);
   await act(async () => {
@@ -75,12 +69,17 @@ async function storedKeys() {
 }
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   webViews.length = 0;
   config.H5_HOST = H5;
   setToken('tk-1');
   models.userStore.getState().setUser({ userId: 7 });
   await AsyncStorage.clear();
   jest.clearAllMocks();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('page address', () => {

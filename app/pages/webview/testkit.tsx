@@ -2,7 +2,7 @@
 // gives it, and a small real stack navigator around the host.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
@@ -85,6 +85,17 @@ export function renderStack(Webview: React.ComponentType<any>, FilePreview: Reac
       </Stack.Navigator>
     </NavigationContainer>,
   );
+}
+
+/**
+ * Lets pending work land inside act: promises, and the stack's cards, which open and close over
+ * animation frames even with `animation: 'none'`. Tests that use it run on fake timers, so no
+ * frame is left to fire after the test's last act.
+ */
+export async function flush() {
+  await act(async () => {
+    await jest.runAllTimersAsync();
+  });
 }
 
 export function routeNames(): string[] {
