@@ -1,0 +1,42 @@
+// What the API's domain plugins share: the options the API was built with and the state that
+// lives as long as the server (database, clock, sessions, test state).
+import type { Db } from '../db';
+import type { Sessions } from './sessions';
+import type { TestState } from './routes/testControls';
+
+export interface ApiOptions {
+  db: Db;
+  dataDir: string;
+  /** Origin of this API server, e.g. http://127.0.0.1:8787 (known once it listens). */
+  publicUrl: () => string;
+  /** Origin of the H5 site. */
+  h5Url: () => string;
+  testControls?: boolean;
+  fixedSmsCode?: string;
+  uploadLimitBytes?: number;
+  sessionTtlMs?: number;
+  demoPassword?: string;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface ApiContext {
+  db: Db;
+  options: ApiOptions;
+  now: () => number;
+  log: (line: string) => void;
+  uploadDir: string;
+  uploadLimit: number;
+  sessionTtl: number;
+  /** Makes a server-relative path absolute against this API's origin; full URLs pass through. */
+  abs: (p: string) => string;
+  sessions: Sessions;
+  testState: TestState;
+  /** Recent failed password sign-ins per mobile (the lockout window). */
+  passwordFailures: Map<string, number[]>;
+}
+
+/** Options every domain plugin is registered with. */
+export interface PluginOptions {
+  ctx: ApiContext;
+}

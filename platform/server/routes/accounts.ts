@@ -1,0 +1,172 @@
+// Accounts and sessions: SMS codes, registration, sign-in by password or code, the session's user,
+// token refresh, sign-out, and real-name verification.
+import type { FastifyPluginAsync } from 'fastify';
+import crypto from 'node:crypto';
+import { formatDateTime } from '../../seed';
+import type { PluginOptions } from '../context';
+import { body, fail, ok, Refusal, send } from '../envelope';
+import { hashPassword, randomDigits, sha256Hex, verifyPassword } from '../passwords';
+import { disabledRefusal, tokenOf, type UserRow } from '../sessions';
+import { BadInput, captcha, md5Text, mobile as readMobile, reqText } from '../validate';
+
+export const SMS_TTL_MS = 5 * 60_000;
+export const SMS_RESEND_MS = 60_000;
+export const SMS_MAX_ATTEMPTS = 5;
+const PASSWORD_FAIL_LIMIT = 10;
+const PASSWORD_FAIL_WINDOW_MS = 15 * 60_000;
+
+const SMS_EVENTS = ['mobilelogin'];
+
+interface SmsRow {
+  id: number;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  attempts: number;
+  used: number;
+}
+
+function smsHash(mobileNo: string, code: string) {
+  return sha256Hex(`${mobileNo}:${code}`);
+}
+
+export const accountRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+  const { db, now, log, options, sessions, testState, passwordFailures } = ctx;
+  const { requireUser, createSession, userInfo } = sessions;
+  const findUserByMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
+
+  // ---- SMS codes ------------------------------------------------------------------------------
+
+  const lastSmsRow = db.prepare(
+    'SELECT * FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+  );
+  const lastSmsForEvent = db.prepare(
+    'SELECT * FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+  );
+  const insertSms = db.prepare(
+    'INSERT INTO sms_codes (mobile, event, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const bumpSmsAttempts = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?');
+  const useSms = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?');
+
+  /** Checks the latest code for the mobile; consumes it when it matches. */
+  function checkSmsCode(mobileNo: string, code: string, event = 'mobilelogin') {
+    const row = lastSmsForEvent.get(mobileNo, event) as SmsRow | undefined;
+    if (!row || row.used) throw new Refusal(fail(500, '请先获取验证码'));
+    if (row.expires_at <= now()) throw new Refusal(fail(500, '验证码已过期，请重新获取'));
+    if (row.attempts >= SMS_MAX_ATTEMPTS) throw new Refusal(fail(500, '验证码错误次数过多，请重新获取'));
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const actual = Buffer.from(smsHash(mobileNo, code), 'hex');
+    if (!crypto.timingSafeEqual(expected, actual)) {
+      bumpSmsAttempts.run(row.id);
+      throw new Refusal(fail(500, '验证码不正确'));
+    }
+    useSms.run(row.id);
+  }
+
+  app.post('/app/sms/send', async (req, reply) => {
+    const b = body(req);
+    const m = readMobile(b.mobile);
+    const event = reqText(b.event, '短信类型', 40);
+    if (!SMS_EVENTS.includes(event)) throw new BadInput('短信类型不正确');
+    const last = lastSmsRow.get(m) as SmsRow | undefined;
+    if (last && now() - last.sent_at < SMS_RESEND_MS) {
+      const wait = Math.ceil((SMS_RESEND_MS - (now() - last.sent_at)) / 1000);
+      return send(reply, fail(500, `验证码发送过于频繁，请${wait}秒后再试`));
+    }
+    const code = options.fixedSmsCode ?? randomDigits(6);
+    insertSms.run(m, event, smsHash(m, code), now(), now() + SMS_TTL_MS);
+    if (options.testControls) testState.lastSms.set(m, code);
+    log(`[sms] 验证码 ${code} 已发送至 ${m}（5分钟内有效）`);
+    return send(reply, ok(undefined, '发送成功'));
+  });
+
+  // ---- sign-in, registration, session ---------------------------------------------------------
+
+  const insertUser = db.prepare(
+    `INSERT INTO users (mobile, password_hash, password_salt, nick_name, create_time)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+
+  app.post('/app/auth/register', async (req, reply) => {
+    const b = body(req);
+    const m = readMobile(b.mobile);
+    const code = captcha(b.captcha);
+    const pwd = md5Text(b.password);
+    if (findUserByMobile.get(m)) return send(reply, fail(500, '该手机号已注册，请直接登录'));
+    checkSmsCode(m, code);
+    const { hash, salt } = hashPassword(pwd);
+    insertUser.run(m, hash, salt, `用户${m.slice(-4)}`, formatDateTime(now()));
+    return send(reply, ok(undefined, '注册成功'));
+  });
+
+  app.post('/app/auth/appMobileLogin', async (req, reply) => {
+    const b = body(req);
+    const m = readMobile(b.mobile);
+    const code = captcha(b.captcha);
+    checkSmsCode(m, code);
+    let user = findUserByMobile.get(m) as UserRow | undefined;
+    if (!user) {
+      // A first sign-in by SMS code opens the account, as mobile-first platforms do.
+      insertUser.run(m, null, null, `用户${m.slice(-4)}`, formatDateTime(now()));
+      user = findUserByMobile.get(m) as UserRow;
+    }
+    if (user.status !== 1) throw disabledRefusal(user);
+    return send(reply, ok(createSession(user, req), '登录成功'));
+  });
+
+  app.post('/app/auth/login', async (req, reply) => {
+    const b = body(req);
+    const m = readMobile(b.mobile);
+    const pwd = md5Text(b.password);
+    const recent = (passwordFailures.get(m) ?? []).filter((t) => now() - t < PASSWORD_FAIL_WINDOW_MS);
+    if (recent.length >= PASSWORD_FAIL_LIMIT) {
+      return send(reply, fail(500, '密码错误次数过多，请15分钟后再试或使用验证码登录'));
+    }
+    const user = findUserByMobile.get(m) as UserRow | undefined;
+    if (!user || !verifyPassword(pwd, user.password_hash, user.password_salt)) {
+      passwordFailures.set(m, [...recent, now()]);
+      return send(reply, fail(500, '手机号或密码错误'));
+    }
+    passwordFailures.delete(m);
+    if (user.status !== 1) throw disabledRefusal(user);
+    return send(reply, ok(createSession(user, req), '登录成功'));
+  });
+
+  app.get('/app/auth/info', async (req, reply) => send(reply, ok(userInfo(requireUser(req)))));
+
+  const extendSession = db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
+  app.post('/app/auth/refreshToken', async (req, reply) => {
+    requireUser(req);
+    const token = tokenOf(req) as string;
+    const expiresAt = now() + ctx.sessionTtl;
+    extendSession.run(expiresAt, sha256Hex(token));
+    return send(reply, ok({ appToken: token, expireTime: formatDateTime(expiresAt) }, '刷新成功'));
+  });
+
+  const deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+  app.post('/app/auth/appLogOut', async (req, reply) => {
+    const token = tokenOf(req);
+    if (token) deleteSession.run(sha256Hex(token));
+    return send(reply, ok(undefined, '退出成功'));
+  });
+
+  // Real-name verification (H5 page). Only the name and the last four characters of the ID
+  // number are kept.
+  const setRealName = db.prepare('UPDATE users SET real_name = ?, real_name_status = 1 WHERE id = ?');
+  app.get('/app/my/realName', async (req, reply) => {
+    const user = requireUser(req);
+    return send(reply, ok({ realNameStatus: user.real_name_status, realName: userInfo(user).realName }));
+  });
+  app.post('/app/my/realName', async (req, reply) => {
+    const user = requireUser(req);
+    const b = body(req);
+    const name = reqText(b.realName, '姓名', 20).trim();
+    if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(name)) throw new BadInput('请输入正确的中文姓名');
+    const idCard = reqText(b.idCard, '身份证号', 18);
+    if (!/^\d{17}[\dXx]$/.test(idCard)) throw new BadInput('身份证号格式不正确');
+    if (user.real_name_status === 1) return send(reply, fail(500, '您已完成实名认证'));
+    setRealName.run(name, user.id);
+    return send(reply, ok(undefined, '认证成功'));
+  });
+};

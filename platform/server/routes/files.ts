@@ -1,0 +1,147 @@
+// Files: uploads and their downloads, the seeded avatars and sample brief, and the link to the H5
+// file viewer.
+import type { FastifyPluginAsync } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { formatDateTime } from '../../seed';
+import { avatarPng, samplePdf } from '../assets';
+import type { PluginOptions } from '../context';
+import { fail, ok, query, send } from '../envelope';
+import { BadInput, optText } from '../validate';
+
+// Only types that browsers show without running code; anything else is stored as opaque bytes.
+const UPLOAD_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  txt: 'text/plain; charset=utf-8',
+  zip: 'application/zip',
+  mp4: 'video/mp4',
+};
+
+export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+  const { db, now, abs, uploadDir } = ctx;
+  const { requireUser } = ctx.sessions;
+
+  const insertFileRow = db.prepare(
+    `INSERT INTO files (stored_name, original_name, suffix, mime, size, user_id, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const findFile = db.prepare('SELECT * FROM files WHERE stored_name = ?');
+
+  app.post('/app/common/upload', async (req, reply) => {
+    const user = requireUser(req);
+    if (!req.isMultipart()) throw new BadInput('请使用 multipart/form-data 上传文件');
+    const part = await req.file();
+    if (!part) throw new BadInput('缺少上传文件');
+    if (part.fieldname !== 'file') {
+      part.file.resume();
+      throw new BadInput('上传文件的字段名应为 file');
+    }
+    const buf = await part.toBuffer();
+    if (buf.length === 0) throw new BadInput('上传文件为空');
+    // The client's name is only a label: it is decoded for display and never used as a path.
+    let original = part.filename || 'file';
+    try {
+      original = decodeURIComponent(original);
+    } catch {
+      // keep the raw text
+    }
+    original = path.basename(original.replace(/\\/g, '/')).replace(/[\u0000-\u001f]/g, '').slice(0, 200) || 'file';
+    const extMatch = /\.([A-Za-z0-9]{1,8})$/.exec(original);
+    const ext = extMatch && UPLOAD_TYPES[extMatch[1].toLowerCase()] ? extMatch[1].toLowerCase() : 'bin';
+    const mime = UPLOAD_TYPES[ext] ?? 'application/octet-stream';
+    const stored = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
+    fs.writeFileSync(path.join(uploadDir, stored), buf, { flag: 'wx' });
+    insertFileRow.run(stored, original, ext, mime, buf.length, user.id, formatDateTime(now()));
+    const url = `/uploads/${stored}`;
+    return send(
+      reply,
+      ok({ fullurl: abs(url), url, fileName: original, originalName: original, suffix: ext, size: buf.length }, '上传成功'),
+    );
+  });
+
+  app.get('/uploads/:name', async (req, reply) => {
+    const name = (req.params as { name: string }).name;
+    if (!/^[0-9a-f]{32}\.[a-z0-9]{1,8}$/.test(name)) return reply.code(404).send(fail(404, '文件不存在'));
+    const row = findFile.get(name) as { mime: string; original_name: string; stored_name: string } | undefined;
+    if (!row) return reply.code(404).send(fail(404, '文件不存在'));
+    const file = path.join(uploadDir, row.stored_name);
+    if (!fs.existsSync(file)) return reply.code(404).send(fail(404, '文件不存在'));
+    // Stored types are from a fixed list of passive formats and never sniffed; formats a browser
+    // cannot show are offered as downloads.
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const inline = /^(image\/|application\/pdf|text\/plain|video\/)/.test(row.mime);
+    reply.header('Content-Disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${safeEncode(row.original_name)}`);
+    reply.header('Cache-Control', 'private, max-age=3600');
+    return reply.type(row.mime).send(fs.createReadStream(file));
+  });
+
+  app.get('/static/avatar/:name', async (req, reply) => {
+    const name = (req.params as { name: string }).name;
+    if (!/^[a-z0-9]{1,16}\.png$/.test(name)) return reply.code(404).send(fail(404, '文件不存在'));
+    reply.header('Cache-Control', 'public, max-age=86400');
+    return reply.type('image/png').send(avatarPng(name));
+  });
+
+  const pdf = samplePdf();
+  app.get('/static/files/project-brief.pdf', async (_req, reply) => {
+    reply.header('Content-Disposition', 'inline; filename="project-brief.pdf"');
+    return reply.type('application/pdf').send(pdf);
+  });
+
+  app.get('/app/common/viewWebFile', async (req, reply) => {
+    const q = query(req);
+    const url = optText(q.url, '文件地址', 2000)?.trim() ?? '';
+    const fileName = optText(q.fileName, '文件名', 200) ?? '';
+    const suffix = optText(q.suffix, '文件后缀', 10) ?? '';
+    if (suffix && !/^[A-Za-z0-9]{1,10}$/.test(suffix)) throw new BadInput('文件后缀不正确');
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(url);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+      return send(reply, fail(500, '文件地址无效，无法预览'));
+    }
+    const viewer = new URL('/viewer.html', ctx.options.h5Url());
+    viewer.searchParams.set('url', parsed.toString());
+    if (fileName) viewer.searchParams.set('fileName', fileName);
+    if (suffix) viewer.searchParams.set('suffix', suffix.toLowerCase());
+    return send(reply, ok({ url: viewer.toString(), fileName, suffix }));
+  });
+};
+
+function safeEncode(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return 'file';
+  }
+}
+
+/** Removes stored uploads; called with a reseed, which forgets their records. */
+export function clearUploads(dataDir: string): void {
+  const dir = path.join(dataDir, 'uploads');
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+}
+
+export function formatBytes(n: number): string {
+  if (n >= 1024 * 1024) return `${Math.round((n / 1024 / 1024) * 10) / 10}MB`;
+  if (n >= 1024) return `${Math.round(n / 102.4) / 10}KB`;
+  return `${n}B`;
+}
