@@ -8,14 +8,13 @@ import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import { showAlert } from '../components/ModalAlert';
 import { getResetNavigationAction } from '../navigation/navigationActions';
 import { uploadCommonFile } from '../network/api';
+import { isSuccessCode, TIP_SESSION_EXPIRED } from '../network/reply';
 import type { UploadTask } from '../network/types';
-import { isOpenableUrl } from '../pages/webview/origin';
 import storage, { APP_OWNED_KEYS } from '../storage';
 import { hideLoading, toastLoading, toastShort } from '../utils/toast';
-import { parseBridgeMessage } from './contract';
+import { isHttpUrl, parseBridgeMessage } from './contract';
 import type { BridgeMessage, HostMessage, JsonValue, RequestKey } from './contract';
 
-export const TIP_SESSION_EXPIRED = '您的登录已失效，请重新登录';
 export const UPLOADING_TEXT = '上传中';
 const UPLOADING_SECONDS = 120;
 const PICKER_QUALITY = 0.7;
@@ -42,14 +41,10 @@ export type BridgeHost = {
   uploads: UploadRegistry;
 };
 
-function codeIsOne(code: unknown): boolean {
-  return code !== null && code !== undefined && code !== '' && typeof code !== 'boolean' && Number(code) === 1;
-}
-
 function uploadedUrl(reply: unknown): string | null {
   if (!reply || typeof reply !== 'object') return null;
   const { code, data } = reply as { code?: unknown; data?: unknown };
-  if (!codeIsOne(code) || !data || typeof data !== 'object') return null;
+  if (!isSuccessCode(code) || !data || typeof data !== 'object') return null;
   const url = (data as { fullurl?: unknown }).fullurl;
   return typeof url === 'string' && url !== '' ? url : null;
 }
@@ -303,7 +298,7 @@ export function runBridgeMessage(message: BridgeMessage, host: BridgeHost): void
       });
       return;
     case 'fileDownload':
-      if (isOpenableUrl(message.data.url)) void Linking.openURL(message.data.url).catch(() => undefined);
+      if (isHttpUrl(message.data.url)) void Linking.openURL(message.data.url).catch(() => undefined);
       return;
     case 'fileUpload':
       void fileUpload(message.data, host);

@@ -29,6 +29,16 @@ function renderList(loader: jest.Mock) {
 
 const list = () => screen.getByTestId('list');
 
+// The list's own render batching runs on timers; keep it inside the test's control, or a batch
+// that lands after a step reports an update outside act.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 it.each([
   ['no rows: the empty state', [], '暂无数据'],
   ['fewer rows than a page: no more data', rows(1, 3), '没有更多数据了'],

@@ -1,4 +1,4 @@
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useImperativeHandle } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,6 +13,7 @@ import {
 
 import { scale } from '../utils/scale';
 import { mainColor } from '../utils/theme';
+import { type ListPageRead, usePagedList } from '../utils/usePagedList';
 import { usePullToRefresh } from './PullToRefresh';
 
 /** What a loader hands back: the rows of the page asked for (`data`), and the reply's `code`. */
@@ -51,6 +52,16 @@ function DefaultEmpty() {
 }
 
 /**
+ * A loader's page as the paged list reads it. Its loader gives no total, so the list ends at the
+ * first page shorter than a full one ('shortPage'). Its `code` is not judged: the loader has
+ * already decided what its rows are, and a loader that fails counts as a page without rows.
+ */
+function readLoaderPage<T>(page: unknown): ListPageRead<T> {
+  const data = (page as RefreshListPage<T> | undefined)?.data;
+  return { records: Array.isArray(data) ? data : [], total: 0 };
+}
+
+/**
  * A list with pull-down refresh that gets its rows from a loader: page 1 on first show and on
  * every pull-down, further pages at the end of the list while the last page was full. Only the
  * answer to the newest call is applied.
@@ -69,70 +80,34 @@ function RefreshListInner<T>(
   }: RefreshListProps<T>,
   ref: React.ForwardedRef<RefreshListHandle>,
 ) {
-  const [rows, setRows] = useState<T[]>([]);
-  const [status, setStatus] = useState<RefreshListStatus>('refreshing');
-  const pageRef = useRef(1);
-  const seqRef = useRef(0);
-  const statusRef = useRef<RefreshListStatus>('refreshing');
-  const loaderRef = useRef(loader);
-  useEffect(() => {
-    loaderRef.current = loader;
-  });
-  const mounted = useRef(true);
-
-  const setBoth = useCallback((s: RefreshListStatus) => {
-    statusRef.current = s;
-    setStatus(s);
-  }, []);
-
-  /** Asks for a page and applies the answer when it is still the newest call. */
-  const fetchPage = useCallback(
-    async (pageNum: number) => {
-      seqRef.current += 1;
-      const seq = seqRef.current;
-      let page: RefreshListPage<T> | undefined;
+  const list = usePagedList<T>({
+    fetchPage: async (pageNum) => {
       try {
-        page = await loaderRef.current(pageNum, pageSize);
+        return await loader(pageNum, pageSize);
       } catch {
-        page = undefined;
+        return undefined;
       }
-      if (!mounted.current || seq !== seqRef.current) return;
-      const got = Array.isArray(page?.data) ? (page!.data as T[]) : [];
-      pageRef.current = pageNum;
-      setRows((prev) => (pageNum === 1 ? got : [...prev, ...got]));
-      if (pageNum === 1 && got.length === 0) setBoth('empty');
-      else setBoth(got.length < pageSize ? 'noMore' : 'idle');
     },
-    [pageSize, setBoth],
-  );
+    read: readLoaderPage,
+    pageSize,
+    endRule: 'shortPage',
+    loadingToast: false,
+  });
+  const { refresh } = list;
+  // A pull-down empties the rows and asks for page 1 again.
+  const onRefresh = useCallback(() => refresh(), [refresh]);
 
-  const load = useCallback(
-    (pageNum: number) => {
-      setBoth(pageNum === 1 ? 'refreshing' : 'loadingMore');
-      if (pageNum === 1) setRows([]);
-      void fetchPage(pageNum);
-    },
-    [fetchPage, setBoth],
-  );
+  useImperativeHandle(ref, () => ({ refresh: onRefresh }), [onRefresh]);
 
-  const refresh = useCallback(() => load(1), [load]);
-
-  useImperativeHandle(ref, () => ({ refresh }), [refresh]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // The list starts empty and refreshing, so the first page needs no state change first.
-    void fetchPage(1);
-    return () => {
-      mounted.current = false;
-    };
-    // The first page is asked for once, when the list is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onEndReached = useCallback(() => {
-    if (statusRef.current === 'idle') load(pageRef.current + 1);
-  }, [load]);
+  const status: RefreshListStatus = list.busy
+    ? list.pageNum === 1
+      ? 'refreshing'
+      : 'loadingMore'
+    : list.records.length === 0
+      ? 'empty'
+      : list.hasMore
+        ? 'idle'
+        : 'noMore';
 
   const footer = !showFooter ? null : status === 'loadingMore' ? (
     <View style={styles.footer}>
@@ -146,20 +121,20 @@ function RefreshListInner<T>(
   ) : null;
 
   // Devices pull with the system's RefreshControl; the browser build adds its own touch pull.
-  const pull = usePullToRefresh<T>({ refreshing: status === 'refreshing', onRefresh: refresh, testID: 'refresh-list' });
+  const pull = usePullToRefresh<T>({ refreshing: status === 'refreshing', onRefresh, testID: 'refresh-list' });
 
   const empty = status === 'empty' ? (emptyComponent === undefined ? <DefaultEmpty /> : emptyComponent) : null;
 
   return (
     <FlatList
       testID={testID}
-      data={rows}
+      data={list.records}
       renderItem={renderItem}
       keyExtractor={keyExtractor ?? ((_item, index) => String(index))}
       style={style}
       contentContainerStyle={contentContainerStyle}
       {...pull}
-      onEndReached={onEndReached}
+      onEndReached={list.endReached}
       onEndReachedThreshold={0.2}
       ListFooterComponent={footer}
       ListEmptyComponent={empty}

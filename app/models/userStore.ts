@@ -3,6 +3,7 @@
 import { create } from 'zustand';
 import { getUserInfo } from '../network/api';
 import storage, { StorageKeys } from '../storage';
+import { isSuccessReply } from '../network/reply';
 import type { UserRecord } from '../network/types';
 
 export type UserState = {
@@ -28,7 +29,7 @@ export const userStore = create<UserState>()((set, get) => ({
   removeUser: () => set({ user: {} }),
   getUserByUrl: async () => {
     const reply = await getUserInfo();
-    const ok = reply !== null && typeof reply === 'object' && reply.code !== undefined && reply.code !== null && reply.code !== '' && Number(reply.code) === 1;
+    const ok = isSuccessReply(reply);
     const info: UserRecord | null | undefined = ok ? (reply.data as UserRecord | null | undefined) : {};
     const held = get().user;
     const merged: UserRecord = { ...(isRecord(held) ? held : {}), ...(isRecord(info) ? info : {}) };

@@ -10,7 +10,7 @@ import ActorSearchPage from '../pages/actorSearch';
 import MinePage from '../pages/mine';
 import { getToken } from '../network/client';
 import { refreshToken } from '../network/api';
-import { useModel } from '../models';
+import { clearUser } from '../session';
 import { eventBus, EVENTS } from '../utils/eventBus';
 import { useDebounce } from '../utils/useDebounce';
 import { oppColor } from '../utils/theme';
@@ -83,16 +83,15 @@ function optionsFor(tab: TabEntry): BottomTabNavigationOptions {
 type Props = StackScreenProps<RootStackParamList, 'Main'>;
 
 export default function MainTabs({ navigation }: Props) {
-  const removeUser = useModel('userStore')((s) => s.removeUser);
   const insets = useSafeAreaInsets();
 
   // A burst of expired-session replies raises the event many times: open the login screen once.
   const pushToLogin = useDebounce(() => {
-    removeUser();
+    clearUser();
     navigation.navigate('Login');
   }, 250);
   const redirectToLogin = useDebounce(() => {
-    removeUser();
+    clearUser();
     navigation.dispatch(getResetNavigationAction('Login'));
   }, 250);
 

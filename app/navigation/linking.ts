@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import { getResetNavigationAction } from './navigationActions';
+import { ROUTE_NAMES as ROUTE_LIST } from './routeNames';
 import type { RootRouteName, RootStackParamList } from './types';
 
 // Deep links are "vorn://<RouteName>?param=value"; on the web the page path names the route the
@@ -14,16 +15,7 @@ import type { RootRouteName, RootStackParamList } from './types';
 
 export const LINK_PREFIX = 'vorn://';
 
-export const ROUTE_NAMES: readonly RootRouteName[] = [
-  'Main',
-  'Login',
-  'CarouselPage',
-  'Webview',
-  'FilePreview',
-  'UserPlan',
-  'UserPlanMy',
-  'Splash',
-];
+export const ROUTE_NAMES: readonly RootRouteName[] = ROUTE_LIST;
 
 type LinkState = NonNullable<ReturnType<typeof getStateFromPathDefault>>;
 type LinkConfig = NonNullable<LinkingOptions<RootStackParamList>['config']>;

@@ -9,6 +9,7 @@ import Webview from '../pages/webview';
 import FilePreview from '../pages/filePreview';
 import { UserPlan, UserPlanMy } from '../pages/agreement';
 import Splash from '../pages/splash';
+import { ROUTE_NAMES } from './routeNames';
 import type { RootRouteName } from './types';
 
 export type RouteEntry = {
@@ -21,19 +22,21 @@ export type RouteEntry = {
 };
 
 /** Every route of the stack, in registration order; `Splash` comes last and starts the app. */
-export const routes: RouteEntry[] = [
-  { name: 'Main', component: MainTabs, options: { headerShown: false } },
-  {
-    name: 'Login',
+// Keyed by route name: a listed route without a screen here fails the type check.
+const screens: Record<RootRouteName, Omit<RouteEntry, 'name'>> = {
+  Main: { component: MainTabs, options: { headerShown: false } },
+  Login: {
     component: Login,
     options: { headerTransparent: true, title: '', headerTintColor: font666Color },
   },
-  { name: 'CarouselPage', component: CarouselPage, options: { headerShown: false } },
-  { name: 'Webview', component: Webview, options: { headerShown: false } },
-  { name: 'FilePreview', component: FilePreview, options: { title: '文件预览' } },
-  { name: 'UserPlan', component: UserPlan, options: { title: '' } },
-  { name: 'UserPlanMy', component: UserPlanMy, options: { title: '' } },
-  { name: 'Splash', component: Splash, options: { headerShown: false } },
-];
+  CarouselPage: { component: CarouselPage, options: { headerShown: false } },
+  Webview: { component: Webview, options: { headerShown: false } },
+  FilePreview: { component: FilePreview, options: { title: '文件预览' } },
+  UserPlan: { component: UserPlan, options: { title: '' } },
+  UserPlanMy: { component: UserPlanMy, options: { title: '' } },
+  Splash: { component: Splash, options: { headerShown: false } },
+};
+
+export const routes: RouteEntry[] = ROUTE_NAMES.map((name) => ({ name, ...screens[name] }));
 
 export default routes;

@@ -5,6 +5,7 @@
 import { config, validResponse, TIP_SERVER_DOWN } from './config';
 import { getId, getToken, setId, setToken } from './clientState';
 import { getDeviceId, DEVICE_ID_FALLBACK } from '../platform/deviceId';
+// eslint-disable-next-line no-restricted-imports -- the client shows its own no-reply toast, which callers and tests rely on
 import { toastShort } from '../utils/toast';
 import { appendFilePart, localFileMissing, setsMultipartTypeItself } from './uploadTransport';
 import type { ApiReply, HeaderMap, Query, RequestOptions, UploadOptions, UploadTask } from './types';

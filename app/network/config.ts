@@ -1,10 +1,10 @@
 // Which platform deployment the app talks to, and how a reply envelope is judged.
 // Host values come from EXPO_PUBLIC_* build settings (inlined at build time); nothing secret
 // is built into the bundle.
+// eslint-disable-next-line no-restricted-imports -- the envelope rules show their own failure toasts, which callers and tests rely on
 import { toastShort } from '../utils/toast';
-import storage, { StorageKeys } from '../storage';
-import { eventBus, EVENTS } from '../utils/eventBus';
-import { setId, setToken } from './clientState';
+import { expireSession } from '../session/expire';
+import { isSuccessCode, TIP_SESSION_EXPIRED } from './reply';
 import type { ApiReply } from './types';
 
 export type HostRecord = {
@@ -124,7 +124,6 @@ export function getErrorTip(_ignored?: unknown): void {
   toastShort(config.networkTip);
 }
 
-export const TIP_SESSION_EXPIRED = '您的登录已失效，请重新登录';
 export const TIP_DATA_ERROR = '数据错误，请重试';
 export const TIP_SERVER_DOWN = '服务器开小差啦！';
 
@@ -139,21 +138,6 @@ const firstText = (...values: unknown[]): string | undefined => {
   return undefined;
 };
 
-function endSession(): void {
-  // Started, not awaited: a failing store must not hold up the event.
-  const swallow = () => undefined;
-  try {
-    Promise.resolve(storage.delete(StorageKeys.token)).catch(swallow);
-    Promise.resolve(storage.delete(StorageKeys.user)).catch(swallow);
-    Promise.resolve(storage.save(StorageKeys.initState, { state: 'INIT_STATE_LOGOUT' })).catch(swallow);
-  } catch {
-    // a store that throws synchronously is treated like one that rejects
-  }
-  setToken();
-  setId();
-  eventBus.emit(EVENTS.GLOBAL_PUSH_TO_LOGIN);
-}
-
 /**
  * Judges one reply: true on `code` 1. Failures show one toast; 401 and 403 also end the
  * local session and raise GLOBAL_PUSH_TO_LOGIN.
@@ -161,14 +145,14 @@ function endSession(): void {
 export function validResponse(reply: unknown): boolean {
   if (!reply) return false;
   const r = (typeof reply === 'object' ? reply : {}) as ApiReply;
-  if (codeIs(r.code, 1)) return true;
+  if (isSuccessCode(r.code)) return true;
   if (codeIs(r.code, 401) || codeIs(r.code, 403)) {
     if (codeIs(r.code, 401)) {
       toastShort(TIP_SESSION_EXPIRED, undefined, 1.5);
     } else {
       toastShort(firstText(r.msg, r.message) ?? TIP_DATA_ERROR, undefined, 4);
     }
-    endSession();
+    expireSession();
     return false;
   }
   toastShort(firstText(r.message, r.msg, r.result) ?? TIP_DATA_ERROR, undefined, 1.5);

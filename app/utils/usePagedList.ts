@@ -1,7 +1,9 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { isSuccessCode } from '../network/reply';
 import { hideLoading, toastLoading } from './toast';
 
 export const PAGE_SIZE = 10;
+const LOADING_SECONDS = 0.5;
 
 /** `total` and `pageNum` come as numbers or numeric text; anything else counts as absent. */
 export function toCount(value: unknown): number | undefined {
@@ -9,10 +11,6 @@ export function toCount(value: unknown): number | undefined {
   if (typeof value === 'string' && value.trim() === '') return undefined;
   const n = Number(value);
   return Number.isFinite(n) && n >= 0 ? n : undefined;
-}
-
-function isSuccess(code: unknown): boolean {
-  return (typeof code === 'number' || typeof code === 'string') && String(code).trim() !== '' && Number(code) === 1;
 }
 
 export type ListPageRead<T> = { records: T[]; total: number; pageNum?: number };
@@ -24,7 +22,7 @@ export type ListPageRead<T> = { records: T[]; total: number; pageNum?: number };
 export function readListPage<T>(reply: unknown): ListPageRead<T> | null {
   if (!reply || typeof reply !== 'object') return null;
   const { code, data } = reply as { code?: unknown; data?: unknown };
-  if (!isSuccess(code)) return null;
+  if (!isSuccessCode(code)) return null;
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
   const page = data as { data?: unknown; total?: unknown; pageNum?: unknown };
   const records = Array.isArray(page.data)
@@ -37,60 +35,118 @@ export function hasMorePages(pageNum: number, pageSize: number, total: number): 
   return pageNum * pageSize < total;
 }
 
-export type LoadOptions = {
-  /** The page number the request asks for. */
-  pageNum: number;
+/** What going back to page 1 does to the list shown until the reply for page 1 arrives. */
+export type PageOneReset = {
+  /** Keep the rows (and the total) on screen until page 1 replaces them. */
+  keepRecords?: boolean;
+  /** Empty the rows but keep the total, so "more pages" is still judged by it. */
+  keepTotal?: boolean;
+};
+
+export type PagedListOptions<T, S> = {
+  /** Asks for one page of the given selection; the reply is read by `read`. */
+  fetchPage: (pageNum: number, selection: S) => Promise<unknown>;
+  /**
+   * What the list shows (tab, filters, search text...). A change, judged key by key as effect
+   * dependencies are, goes back to page 1 and drops any reply still on its way.
+   */
+  selection?: S;
+  /** How a change of selection treats the list meanwhile; by default it is emptied. */
+  selectionReset?: PageOneReset | ((previous: S, next: S) => PageOneReset);
+  pageSize?: number;
   /**
    * What decides between replacing and appending: the page asked for ('request', the default)
    * or the `pageNum` of the reply's page ('reply'; the request's number when the reply has none).
    */
   replaceBy?: 'request' | 'reply';
-  /** How long the loading toast may stay. */
-  loadingSeconds?: number;
+  /** Seconds the loading toast may stay while a page loads; false shows none. */
+  loadingToast?: number | false;
+  /**
+   * Reaching the end waits this long and then decides by the state as it is by then; a second
+   * end reached meanwhile adds nothing. Without it the step is decided at once.
+   */
+  endWaitMs?: number;
+  /**
+   * Besides more pages existing, what a step needs: no request in flight ('idle', the default),
+   * or rows on screen ('hasRecords', for lists whose end wait already spaces the steps).
+   */
+  stepWhen?: 'idle' | 'hasRecords';
+  /**
+   * How the end is known: from the reply's total (`pageNum × pageSize < total`, the default), or
+   * 'shortPage' for loaders that give no total: a page with fewer rows than `pageSize` is the last.
+   */
+  endRule?: 'total' | 'shortPage';
+  /** Reads a reply; null means the reply changes nothing (a failed page). */
+  read?: (reply: unknown) => ListPageRead<T> | null;
 };
 
 export type PagedList<T> = {
   records: T[];
   total: number;
+  /** The page last asked for. */
   pageNum: number;
   pageSize: number;
-  /** True while the latest request is in flight. */
+  /** True while the latest request is in flight (and from the first render on). */
   busy: boolean;
-  /** More pages exist by the paging state. */
+  /** More pages exist by the paging state; a page whose request failed does not count as loaded. */
   hasMore: boolean;
-  /**
-   * Changes when a page step retries a page whose request failed; screens list it among the
-   * dependencies of their request effect, beside `pageNum`.
-   */
-  retry: number;
-  /**
-   * The state as it is now, for timers and scroll handlers that must decide when they fire;
-   * its `pageNum` is the last page loaded (a failed page step does not count).
-   */
-  latest: () => { records: T[]; total: number; pageNum: number; busy: boolean };
-  setPageNum: (pageNum: number) => void;
-  nextPage: () => void;
-  /**
-   * Empties the records and goes back to page 1, for a change of selection that the request for
-   * page 1 follows; a reply still on its way is then dropped.
-   */
-  reset: (options?: { keepTotal?: boolean }) => void;
-  load: (request: () => Promise<unknown>, options: LoadOptions) => Promise<void>;
+  /** Rows are shown and no page follows: the list's "no more" footer. */
+  showNoMore: boolean;
+  /** The end of the list was reached: asks for the next page when the list's rule allows it. */
+  endReached: () => void;
+  /** Drops a pending end wait (a screen's own wait takes its place). */
+  cancelEndWait: () => void;
+  /** Asks for page 1 again; the rows are emptied first unless `keepRecords`. */
+  refresh: (options?: PageOneReset) => void;
 };
 
+type Asked<S> = { selection: S | undefined; pageNum: number; retry: number; restarts: number };
+
+/** Selections compare key by key (or as one value when they are no object), as effect dependencies do. */
+function sameSelection(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  return (
+    keysA.length === keysB.length &&
+    keysA.every(
+      (key) =>
+        Object.prototype.hasOwnProperty.call(b, key) &&
+        Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+    )
+  );
+}
+
 /**
- * Paging shared by every list screen: page 1 replaces the records, later pages append, `total`
- * is read from text, and only the reply to the latest request is applied. A sequence number
- * (not a flag) marks the latest request, so a slow reply to an older selection is dropped even
- * when a newer request is already in flight.
+ * Paging shared by every list: it asks for page 1 of the selection as it mounts and again when
+ * the selection changes, page 1 replaces the records and later pages append, only the reply to
+ * the latest request is applied, a page that failed is asked for again on the next step, and it
+ * decides when the end of the list asks for the next page. A sequence number (not a flag) marks
+ * the latest request, so a slow reply to an older selection is dropped even when a newer request
+ * is already in flight.
  */
-export function usePagedList<T>(pageSize: number = PAGE_SIZE): PagedList<T> {
+export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>): PagedList<T> {
+  const {
+    pageSize = PAGE_SIZE,
+    replaceBy = 'request',
+    loadingToast = LOADING_SECONDS,
+    endWaitMs,
+    stepWhen = 'idle',
+    endRule = 'total',
+    read = readListPage as (reply: unknown) => ListPageRead<T> | null,
+  } = options;
   const [records, setRecordsState] = useState<T[]>([]);
   const [total, setTotalState] = useState(0);
   const [pageNum, setPageNumState] = useState(1);
-  const [busy, setBusyState] = useState(false);
+  // Page 1 is asked for as the list mounts: busy from the first render, so it draws blank
+  // rather than an empty state.
+  const [busy, setBusyState] = useState(true);
+  const [lastPageFull, setLastPageFullState] = useState(false);
   const [retry, setRetry] = useState(0);
+  const [restarts, setRestarts] = useState(0);
   const sequence = useRef(0);
+  const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A later page whose request failed. The page number stays where the step put it (the reply
   // changes no paging state), but that page was never loaded: counting it as loaded would show
   // "no more" and make the rest of the list unreachable. The next page step asks for it again.
@@ -102,7 +158,7 @@ export function usePagedList<T>(pageSize: number = PAGE_SIZE): PagedList<T> {
   }, []);
   // Kept in step with the state at once, so that timers and scroll handlers that run before the
   // next render decide by what has really happened (two end-of-list events in a row step once).
-  const current = useRef({ records: [] as T[], total: 0, pageNum: 1, busy: false });
+  const current = useRef({ records: [] as T[], total: 0, pageNum: 1, busy: true, lastPageFull: false });
 
   const setRecords = useCallback((next: T[]) => {
     current.current.records = next;
@@ -120,53 +176,86 @@ export function usePagedList<T>(pageSize: number = PAGE_SIZE): PagedList<T> {
     current.current.pageNum = next;
     setPageNumState(next);
   }, []);
+  const setLastPageFull = useCallback((next: boolean) => {
+    current.current.lastPageFull = next;
+    setLastPageFullState(next);
+  }, []);
 
   const load = useCallback(
-    async (request: () => Promise<unknown>, options: LoadOptions) => {
+    async (request: () => Promise<unknown>, page: number) => {
       const mine = ++sequence.current;
       setBusy(true);
-      toastLoading('加载中...', options.loadingSeconds ?? 0.5);
+      if (loadingToast !== false) toastLoading('加载中...', loadingToast);
       try {
         const reply = await request();
         if (mine !== sequence.current) return;
-        const page = readListPage<T>(reply);
-        if (!page) {
-          if (options.pageNum > 1) setFailedPage(options.pageNum);
+        const got = read(reply);
+        if (!got) {
+          if (page > 1) setFailedPage(page);
           return;
         }
         // A reply applied means no page is outstanding. Clear the state that `hasMore` reads as
         // well as the ref: else a page that failed before the list went back to page 1 would
         // still count as unloaded once it is reached again and loaded, and the list never ends.
         setFailedPage(null);
-        const pageOfReply = options.replaceBy === 'reply' ? (page.pageNum ?? options.pageNum) : options.pageNum;
-        setRecords(pageOfReply === 1 ? page.records : current.current.records.concat(page.records));
-        setTotal(page.total);
+        const pageOfReply = replaceBy === 'reply' ? (got.pageNum ?? page) : page;
+        setRecords(pageOfReply === 1 ? got.records : current.current.records.concat(got.records));
+        setTotal(got.total);
+        setLastPageFull(got.records.length >= pageSize);
       } catch {
         // The HTTP client has already reported the failure; the list stays as it was.
-        if (mine === sequence.current && options.pageNum > 1) setFailedPage(options.pageNum);
+        if (mine === sequence.current && page > 1) setFailedPage(page);
       } finally {
         if (mine === sequence.current) {
           setBusy(false);
-          hideLoading();
+          if (loadingToast !== false) hideLoading();
         }
       }
     },
-    [setBusy, setFailedPage, setRecords, setTotal],
+    [loadingToast, pageSize, read, replaceBy, setBusy, setFailedPage, setLastPageFull, setRecords, setTotal],
   );
 
-  const reset = useCallback(
-    (options?: { keepTotal?: boolean }) => {
+  const resetToPageOne = useCallback(
+    (how: PageOneReset) => {
+      if (how.keepRecords) {
+        // The rows stay until page 1 replaces them; the request for it drops older replies.
+        setPageNum(1);
+        return;
+      }
       sequence.current += 1;
       setFailedPage(null);
       setRecords([]);
-      if (!options?.keepTotal) setTotal(0);
+      if (!how.keepTotal) setTotal(0);
       setPageNum(1);
-      // Every caller sends the request for page 1 next: count as busy already, so the emptied
-      // list is drawn blank rather than flashing the empty state for one frame.
+      // The request for page 1 follows at once: count as busy already, so the emptied list is
+      // drawn blank rather than flashing the empty state for one frame.
       setBusy(true);
     },
     [setBusy, setFailedPage, setPageNum, setRecords, setTotal],
   );
+
+  // The one request effect. It runs after every commit and asks for a page only when the
+  // selection, the page, a retry or a refresh changed since its last request. A layout effect,
+  // so that a change of selection empties the list before anything is painted and the request
+  // goes out in the same commit as the change that caused it.
+  const asked = useRef<Asked<S> | null>(null);
+  useLayoutEffect(() => {
+    const last = asked.current;
+    const { selection, fetchPage, selectionReset } = options;
+    let page = pageNum;
+    if (last && !sameSelection(last.selection, selection)) {
+      resetToPageOne(
+        typeof selectionReset === 'function'
+          ? selectionReset(last.selection as S, selection as S)
+          : (selectionReset ?? {}),
+      );
+      page = 1;
+    } else if (last && last.pageNum === pageNum && last.retry === retry && last.restarts === restarts) {
+      return;
+    }
+    asked.current = { selection, pageNum: page, retry, restarts };
+    void load(() => fetchPage(page, selection as S), page);
+  });
 
   // A page step means a request is about to go out: count as busy from here on.
   const nextPage = useCallback(() => {
@@ -178,12 +267,47 @@ export function usePagedList<T>(pageSize: number = PAGE_SIZE): PagedList<T> {
       setPageNum(current.current.pageNum + 1);
     }
   }, [setBusy, setFailedPage, setPageNum]);
-  // The page count that more pages are judged by: a failed page does not count as loaded.
-  const loadedPages = useCallback(
-    () => (failedPage.current === current.current.pageNum ? current.current.pageNum - 1 : current.current.pageNum),
-    [],
+
+  // Decided by the paging state as it is now, not as it was when the end was reached.
+  const stepIfMore = useCallback(() => {
+    const now = current.current;
+    const loadedPages = failedPage.current === now.pageNum ? now.pageNum - 1 : now.pageNum;
+    const more = endRule === 'shortPage' ? now.lastPageFull : hasMorePages(loadedPages, pageSize, now.total);
+    const allowed = stepWhen === 'hasRecords' ? now.records.length > 0 : !now.busy;
+    if (allowed && more) nextPage();
+  }, [endRule, nextPage, pageSize, stepWhen]);
+
+  const endReached = useCallback(() => {
+    if (endWaitMs === undefined) {
+      stepIfMore();
+      return;
+    }
+    if (endTimer.current) return;
+    endTimer.current = setTimeout(() => {
+      endTimer.current = null;
+      stepIfMore();
+    }, endWaitMs);
+  }, [endWaitMs, stepIfMore]);
+
+  const cancelEndWait = useCallback(() => {
+    if (endTimer.current) clearTimeout(endTimer.current);
+    endTimer.current = null;
+  }, []);
+
+  useEffect(() => cancelEndWait, [cancelEndWait]);
+
+  const refresh = useCallback(
+    (how: PageOneReset = {}) => {
+      resetToPageOne(how);
+      setRestarts((n) => n + 1);
+    },
+    [resetToPageOne],
   );
-  const latest = useCallback(() => ({ ...current.current, pageNum: loadedPages() }), [loadedPages]);
+
+  const hasMore =
+    endRule === 'shortPage'
+      ? lastPageFull
+      : hasMorePages(failedPageShown === pageNum ? pageNum - 1 : pageNum, pageSize, total);
 
   return useMemo(
     () => ({
@@ -192,14 +316,12 @@ export function usePagedList<T>(pageSize: number = PAGE_SIZE): PagedList<T> {
       pageNum,
       pageSize,
       busy,
-      hasMore: hasMorePages(failedPageShown === pageNum ? pageNum - 1 : pageNum, pageSize, total),
-      retry,
-      latest,
-      setPageNum,
-      nextPage,
-      reset,
-      load,
+      hasMore,
+      showNoMore: records.length > 0 && !hasMore,
+      endReached,
+      cancelEndWait,
+      refresh,
     }),
-    [records, total, pageNum, pageSize, busy, retry, failedPageShown, latest, setPageNum, nextPage, reset, load],
+    [records, total, pageNum, pageSize, busy, hasMore, endReached, cancelEndWait, refresh],
   );
 }

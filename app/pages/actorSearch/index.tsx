@@ -20,11 +20,11 @@ import type { RootStackParamList } from '../../navigation/types';
 import { BottomPicker, type PickerOption } from '../../components/BottomPicker';
 import { EmptyState } from '../../components/cards/EmptyState';
 import { IconFont } from '../../components/icons';
-import { hasMorePages, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
 import { getStatusBarHeight } from '../../utils/statusBar';
 import { scale } from '../../utils/scale';
-import { useScrollRest } from '../home/scrollRest';
-import { restsNearEnd, type ScrollMetrics } from '../home/scrollMetrics';
+import { useScrollRest } from '../../utils/scrollRest';
+import { restsNearEnd, type ScrollMetrics } from '../../utils/scrollMetrics';
 import { ActorCard } from './ActorCard';
 import {
   ACTOR_PAGE_PATH,
@@ -54,15 +54,21 @@ export default function ActorSearchPage() {
   const [text, setText] = useState('');
   const [filter, setFilter] = useState<ActorFilter>({});
   const [picker, setPicker] = useState<PickerState>(null);
-  const list = usePagedList<ActorRecord>();
-  const { load, pageNum, retry, reset, latest, nextPage, pageSize } = list;
-  // One pending timer, shared by the search-text wait and the load-more wait.
-  const waitSlot = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    const body = { conditionVo: conditionOf(filter), isPage: true, pageNum, pageSize: 10 };
-    void load(() => searchActors(body), { pageNum, loadingSeconds: LOADING_SECONDS });
-  }, [kind, filter, pageNum, retry, load]);
+  // Every new filter (a new object, even with the same values) empties the list and asks for
+  // page 1 again; the total is kept until that reply comes.
+  const list = usePagedList<ActorRecord, { kind: SearchKind; filter: ActorFilter }>({
+    selection: { kind, filter },
+    selectionReset: { keepTotal: true },
+    fetchPage: (pageNum, selection) =>
+      searchActors({ conditionVo: conditionOf(selection.filter), isPage: true, pageNum, pageSize: 10 }),
+    loadingToast: LOADING_SECONDS,
+    endWaitMs: LOAD_MORE_WAIT_MS,
+    stepWhen: 'hasRecords',
+  });
+  const { endReached, cancelEndWait } = list;
+  // The search-text wait. Only one wait is pending at a time: typing drops a load-more wait,
+  // and reaching the end does nothing while a search is about to be sent.
+  const searchWait = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     setStatusBarStyle('light');
@@ -71,31 +77,27 @@ export default function ActorSearchPage() {
 
   useEffect(
     () => () => {
-      if (waitSlot.current) clearTimeout(waitSlot.current);
+      if (searchWait.current) clearTimeout(searchWait.current);
     },
     [],
   );
 
   const onChangeText = (value: string) => {
     setText(value);
-    if (waitSlot.current) clearTimeout(waitSlot.current);
-    waitSlot.current = setTimeout(() => {
-      waitSlot.current = null;
-      reset({ keepTotal: true });
+    cancelEndWait();
+    if (searchWait.current) clearTimeout(searchWait.current);
+    searchWait.current = setTimeout(() => {
+      searchWait.current = null;
       setFilter((f) => ({ ...f, realName: value }));
     }, SEARCH_WAIT_MS);
   };
 
   const onRest = useCallback(
     (m: ScrollMetrics) => {
-      if (!restsNearEnd(m, LOAD_MORE_MARGIN) || waitSlot.current) return;
-      waitSlot.current = setTimeout(() => {
-        const now = latest();
-        if (now.records.length > 0 && hasMorePages(now.pageNum, pageSize, now.total)) nextPage();
-        waitSlot.current = null;
-      }, LOAD_MORE_WAIT_MS);
+      if (!restsNearEnd(m, LOAD_MORE_MARGIN) || searchWait.current) return;
+      endReached();
     },
-    [latest, nextPage, pageSize],
+    [endReached],
   );
   const rest = useScrollRest(onRest);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => rest.sample(event);
@@ -107,7 +109,6 @@ export default function ActorSearchPage() {
     const field = picker?.field;
     setPicker(null);
     if (!field) return;
-    reset({ keepTotal: true });
     setFilter((f) => ({ ...f, [field]: value }));
   };
 
@@ -140,10 +141,7 @@ export default function ActorSearchPage() {
               <Pressable
                 key={entry.kind}
                 onPress={() => {
-                  if (!on) {
-                    reset({ keepTotal: true });
-                    setKind(entry.kind);
-                  }
+                  if (!on) setKind(entry.kind);
                 }}
                 accessibilityRole="tab"
                 accessibilityLabel={entry.label}

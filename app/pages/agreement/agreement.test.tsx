@@ -3,15 +3,15 @@ import { Linking } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { UserPlan, UserPlanMy } from './index';
-import { isWebLink } from './HtmlBody';
+import { isWebLink } from '../../components/agreement/HtmlBody';
 import { getCurrentToast } from '../../utils/toast';
 import { lazyWithRetry, type RetryableLazy } from '../../utils/lazyWithRetry';
 
 // Jest cannot run `import()`: the body's chunk is the real renderer behind a loader each test
 // controls, in a new lazy component per test, as on a fresh page load.
 const mockLoadBody = jest.fn();
-let mockBody: RetryableLazy<typeof import('./HtmlBody').default>;
-jest.mock('./HtmlBodyLazy', () => ({
+let mockBody: RetryableLazy<typeof import('../../components/agreement/HtmlBody').default>;
+jest.mock('../../components/agreement/HtmlBodyLazy', () => ({
   __esModule: true,
   default: { current: () => mockBody.current(), retry: () => mockBody.retry() },
 }));
@@ -28,7 +28,7 @@ const page = (p: Record<string, unknown>) => ({ code: 1, data: { page: p } });
 beforeEach(() => {
   fetchMock = jest.fn();
   global.fetch = fetchMock as unknown as typeof fetch;
-  mockLoadBody.mockReset().mockImplementation(() => Promise.resolve(jest.requireActual('./HtmlBody')));
+  mockLoadBody.mockReset().mockImplementation(() => Promise.resolve(jest.requireActual('../../components/agreement/HtmlBody')));
   mockBody = lazyWithRetry(mockLoadBody);
 });
 

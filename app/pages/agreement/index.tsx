@@ -1,6 +1,6 @@
 import React from 'react';
 
-import AgreementView from './AgreementView';
+import AgreementView from '../../components/agreement/AgreementView';
 
 /** `UserPlan`: the privacy agreement. */
 export function UserPlan() {

@@ -4,7 +4,7 @@ import { width } from '../../utils/scale';
 import { AUTOPLAY_INTERVAL_MS } from './index';
 import { advance, currentDot, renderCarousel, restAt, spyOnTurns } from './testSetup';
 
-jest.mock('../../storage', () => jest.requireActual('../splash/mockStore').mockStorageModule());
+jest.mock('../../storage', () => jest.requireActual('../../storage/mockStore').mockStorageModule());
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 
 let turns: ReturnType<typeof spyOnTurns>;

@@ -8,7 +8,7 @@ import { mainColor, oppColor } from '../../utils/theme';
 import { getResetNavigationAction } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
 import { exitApp } from '../../platform/exitApp';
-import ConsentDialog from '../splash/ConsentDialog';
+import ConsentDialog from '../../components/agreement/ConsentDialog';
 import Pager, { type PagerHandle } from './Pager';
 
 export const AUTOPLAY_INTERVAL_MS = 3000;

@@ -5,11 +5,11 @@ import { Linking, StyleSheet } from 'react-native';
 import { viewWebFile } from '../../network/api';
 import { scale } from '../../utils/scale';
 import { hideLoading, toastLoading } from '../../utils/toast';
-import { topWebView, webViews } from '../webview/testkit';
+import { topWebView, webViews } from '../../components/webFrame/testkit';
 import FilePreviewPage from './index';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-webview', () => require('../webview/testkit').webViewStandIn());
+jest.mock('react-native-webview', () => require('../../components/webFrame/testkit').webViewStandIn());
 jest.mock('../../network/api', () => ({ viewWebFile: jest.fn() }));
 jest.mock('../../utils/toast', () => ({ toastShort: jest.fn(), toastLoading: jest.fn(), hideLoading: jest.fn() }));
 

@@ -7,9 +7,9 @@ import { Linking, Platform, StyleSheet, View } from 'react-native';
 import ButtonBar from '../../components/ButtonBar';
 import type { RootStackParamList } from '../../navigation/types';
 import { viewWebFile } from '../../network/api';
-import { isOpenableUrl } from '../webview/origin';
-import WebFrame from '../webview/WebFrame';
-import { NO_CACHE_HEADERS } from '../webview/WebFrame.types';
+import { isHttpUrl } from '../../bridge/contract';
+import WebFrame from '../../components/webFrame/WebFrame';
+import { NO_CACHE_HEADERS } from '../../components/webFrame/WebFrame.types';
 import { scale } from '../../utils/scale';
 import { hideLoading, toastLoading } from '../../utils/toast';
 
@@ -31,7 +31,7 @@ export default function FilePreviewPage({ route }: Props) {
       .then((reply) => {
         const address = reply && typeof reply === 'object' ? (reply.data as { url?: unknown } | null | undefined)?.url : undefined;
         // Only a web address is shown; anything else leaves the body empty.
-        if (live && isOpenableUrl(address)) setPreviewUrl(address);
+        if (live && isHttpUrl(address)) setPreviewUrl(address);
       })
       .catch(() => undefined);
     return () => {
@@ -49,7 +49,7 @@ export default function FilePreviewPage({ route }: Props) {
   }, []);
 
   const download = useCallback(() => {
-    if (isOpenableUrl(url)) void Linking.openURL(url).catch(() => undefined);
+    if (isHttpUrl(url)) void Linking.openURL(url).catch(() => undefined);
   }, [url]);
 
   return (

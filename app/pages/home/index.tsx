@@ -23,7 +23,7 @@ import {
   PROJECT_SEARCH_PATH,
   PROJECT_TRANSACTION_TYPE_ENUM,
 } from '../../components/cards/constants';
-import { usePagedList, hasMorePages } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
 import { getStatusBarHeight } from '../../utils/statusBar';
 import { height as windowHeight, scale } from '../../utils/scale';
 import { CategoryStrip, HomeHeader, TypeTabs } from './HomeControls';
@@ -36,8 +36,8 @@ import {
   TYPE_TABS,
   type TypeKey,
 } from './constants';
-import { useScrollRest } from './scrollRest';
-import { restsNearEnd, type ScrollMetrics } from './scrollMetrics';
+import { useScrollRest } from '../../utils/scrollRest';
+import { restsNearEnd, type ScrollMetrics } from '../../utils/scrollMetrics';
 
 const BANNER = require('../../assets/images/banner.png');
 
@@ -68,26 +68,29 @@ export default function HomePage() {
   const [category, setCategory] = useState<CategoryKey>('1');
   const [type, setType] = useState<TypeKey>(PROJECT_TRANSACTION_TYPE_ENUM.ALL);
   const [overlay, setOverlay] = useState<Overlay>('none');
-  const list = usePagedList<ProjectRecord>();
-  const { load, pageNum, retry, reset, latest, nextPage } = list;
+  // A change of type or category empties the list and asks for page 1 of the new choice.
+  const list = usePagedList<ProjectRecord, { type: TypeKey; category: CategoryKey }>({
+    selection: { type, category },
+    fetchPage: (pageNum, selection) => {
+      const kind = TYPE_TABS.find((t) => t.key === selection.type)?.kind ?? 'all';
+      const body = {
+        isPage: true,
+        pageNum,
+        pageSize: 10,
+        conditionVo: { projectTransactionModeId: selection.category },
+      };
+      return getHomeDramaList(kind, body);
+    },
+    // Reaching the end asks for the next page one second after the scroll comes to rest.
+    endWaitMs: LOAD_MORE_WAIT_MS,
+    stepWhen: 'hasRecords',
+  });
+  const { endReached } = list;
 
   const listRef = useRef<FlatList<ProjectRecord>>(null);
   const scrollY = useRef(0);
   const stripOffset = useRef(0);
-  const loadMoreTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const statusBarHeight = getStatusBarHeight();
-
-  // A request follows every change of type, category or page.
-  useEffect(() => {
-    const kind = TYPE_TABS.find((t) => t.key === type)?.kind ?? 'all';
-    const body = {
-      isPage: true,
-      pageNum,
-      pageSize: 10,
-      conditionVo: { projectTransactionModeId: category },
-    };
-    void load(() => getHomeDramaList(kind, body), { pageNum });
-  }, [type, category, pageNum, retry, load]);
 
   // The status bar follows the scroll offset again whenever the page comes back into view.
   useEffect(() => {
@@ -96,24 +99,11 @@ export default function HomePage() {
     return unsubscribe;
   }, [navigation]);
 
-  useEffect(
-    () => () => {
-      if (loadMoreTimer.current) clearTimeout(loadMoreTimer.current);
-    },
-    [],
-  );
-
   const onRest = useCallback(
     (m: ScrollMetrics) => {
-      if (!restsNearEnd(m, LOAD_MORE_MARGIN) || loadMoreTimer.current) return;
-      loadMoreTimer.current = setTimeout(() => {
-        loadMoreTimer.current = null;
-        // Decided by the paging state as it is now, not as it was when the fling ended.
-        const now = latest();
-        if (now.records.length > 0 && hasMorePages(now.pageNum, list.pageSize, now.total)) nextPage();
-      }, LOAD_MORE_WAIT_MS);
+      if (restsNearEnd(m, LOAD_MORE_MARGIN)) endReached();
     },
-    [latest, nextPage, list.pageSize],
+    [endReached],
   );
   const rest = useScrollRest(onRest);
 
@@ -132,21 +122,19 @@ export default function HomePage() {
   const selectType = useCallback(
     (key: TypeKey, fromSticky: boolean) => {
       if (key === type) return;
-      reset();
       setType(key);
       if (fromSticky) scrollToTopOf(listRef.current);
     },
-    [type, reset],
+    [type],
   );
 
   const selectCategory = useCallback(
     (key: CategoryKey, fromSticky: boolean) => {
       if (key === category) return;
-      reset();
       setCategory(key);
       if (fromSticky) scrollToTopOf(listRef.current);
     },
-    [category, reset],
+    [category],
   );
 
   const openSearch = useCallback(() => {
@@ -202,12 +190,11 @@ export default function HomePage() {
     [],
   );
 
-  const footer =
-    list.records.length > 0 && !list.hasMore ? (
-      <Text style={styles.footer} testID="home-no-more">
-        {NO_MORE_TEXT}
-      </Text>
-    ) : null;
+  const footer = list.showNoMore ? (
+    <Text style={styles.footer} testID="home-no-more">
+      {NO_MORE_TEXT}
+    </Text>
+  ) : null;
 
   return (
     <View style={styles.page} testID="home-page">

@@ -18,12 +18,11 @@ import LoadingView from '../../components/LoadingView';
 import { IconHetongweixuan, IconHetongyixuan } from '../../components/icons';
 import { useModel } from '../../models';
 import { loginByCode, loginByPassword, register, sendSmsCode } from '../../network/api';
-import { setToken } from '../../network/client';
+import { isSuccessReply } from '../../network/reply';
 import type { ApiReply, LoginReplyData } from '../../network/types';
 import { getResetNavigationAction } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
-import storage, { StorageKeys } from '../../storage';
-import { eventBus, EVENTS } from '../../utils/eventBus';
+import { sessionTokenOf, startSession } from '../../session';
 import { scale, sizes, width } from '../../utils/scale';
 import { font333Color, font666Color, font999Color, mainColor, oppColor } from '../../utils/theme';
 import { toastShort } from '../../utils/toast';
@@ -52,9 +51,6 @@ const MODE_LINKS: { mode: LoginMode; label: string; testID: string }[] = [
   { mode: REGISTER, label: '注册账号', testID: 'login-mode-register' },
 ];
 
-const isSuccess = (reply: ApiReply | undefined | null) =>
-  !!reply && typeof reply === 'object' && reply.code !== '' && reply.code !== null && reply.code !== undefined && Number(reply.code) === 1;
-
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The reply carried by a failed request (HTTP status other than 200), if any. */
@@ -66,7 +62,6 @@ function failureReply(error: unknown): ApiReply | undefined {
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
 export default function LoginPage({ navigation }: Props) {
-  const setUser = useModel('userStore')((s) => s.setUser);
   const getUserByUrl = useModel('userStore')((s) => s.getUserByUrl);
 
   const [mode, setMode] = useState<LoginMode>(LOGIN_SMS);
@@ -124,7 +119,7 @@ export default function LoginPage({ navigation }: Props) {
     sendingRef.current = true;
     try {
       const reply = await sendSmsCode({ mobile: phone, event: 'mobilelogin' });
-      if (isSuccess(reply)) {
+      if (isSuccessReply(reply)) {
         toastShort('验证码发送成功！');
         countdown.start(COUNTDOWN_MS);
       } else {
@@ -140,18 +135,14 @@ export default function LoginPage({ navigation }: Props) {
 
   const finishSignIn = useCallback(
     async (reply: ApiReply<LoginReplyData>) => {
-      const token = reply.data?.userinfo?.appToken;
-      if (typeof token !== 'string' || token === '') {
+      const userinfo = reply.data?.userinfo;
+      if (sessionTokenOf(userinfo) === null) {
         // A success without a token cannot start a session; keep the screen as it is.
         toastShort('登录失败', undefined, FAILURE_TOAST_SECONDS);
         return;
       }
       toastShort('登录成功！');
-      setToken(token);
-      setUser({ swordToken: token });
-      storage.save(StorageKeys.isLogin, '1').catch(() => undefined);
-      storage.saveToken(token).catch(() => undefined);
-      eventBus.emit(EVENTS.LOGIN_SUCCESS);
+      startSession(userinfo);
       try {
         await getUserByUrl();
       } catch {
@@ -162,7 +153,7 @@ export default function LoginPage({ navigation }: Props) {
       if (navigation.canGoBack()) navigation.goBack();
       else navigation.dispatch(getResetNavigationAction('Main'));
     },
-    [getUserByUrl, navigation, setUser],
+    [getUserByUrl, navigation],
   );
 
   const onSubmit = useCallback(async () => {
@@ -197,7 +188,7 @@ export default function LoginPage({ navigation }: Props) {
           return;
         }
         setRunning('none');
-        if (!isSuccess(reply)) return;
+        if (!isSuccessReply(reply)) return;
         toastShort('注册成功！');
         setSmsCode('');
         setPassword('');
@@ -218,7 +209,7 @@ export default function LoginPage({ navigation }: Props) {
       }
       setRunning('none');
       // Not a success: the envelope rules have shown the server's text; nothing else changes.
-      if (!isSuccess(reply)) return;
+      if (!isSuccessReply(reply)) return;
       await finishSignIn(reply);
     } finally {
       busyRef.current = false;

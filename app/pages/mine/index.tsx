@@ -9,7 +9,10 @@ import RefreshList, { type RefreshListLoader } from '../../components/RefreshLis
 import { IconShezhi, IconShimingrenzheng, IconYoujiantou, IconZhishiqi } from '../../components/icons';
 import { models, useModel } from '../../models';
 import { getApplicationCount, getUserInfo } from '../../network/api';
+import { isSuccessCode } from '../../network/reply';
+import { replaceUser } from '../../session';
 import type { UserRecord } from '../../network/types';
+import { isHttpUrl } from '../../bridge/contract';
 import type { MainTabParamList, RootStackParamList } from '../../navigation/types';
 import { eventBus, EVENTS } from '../../utils/eventBus';
 import { scale, width } from '../../utils/scale';
@@ -34,11 +37,9 @@ const PANEL_PADDING = scale(15);
 const CARD_WIDTH = width - PANEL_PADDING * 2;
 const DEFAULT_AVATAR = require('../../assets/images/user_avatar.png');
 
-const isSuccess = (code: unknown) => code !== '' && code !== null && code !== undefined && Number(code) === 1;
-
 function openFilingSite() {
   // Only web addresses are handed to the system.
-  if (!/^https?:\/\//i.test(ICP_SITE_URL)) return;
+  if (!isHttpUrl(ICP_SITE_URL)) return;
   Linking.openURL(ICP_SITE_URL).catch(() => undefined);
 }
 
@@ -187,7 +188,6 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
 }
 
 export default function MinePage({ navigation }: Props) {
-  const setUser = useModel('userStore')((s) => s.setUser);
   const [entries, setEntries] = useState(() => buildEntries());
   // Lives as long as the tab, across refreshes of the row.
   const [active, setActive] = useState<1 | 2>(1);
@@ -198,7 +198,7 @@ export default function MinePage({ navigation }: Props) {
       (reply) => {
         // A failure reply (the envelope rules have shown its message) keeps the counts on
         // screen; a success without data sets every count to 0.
-        if (mounted.current && isSuccess(reply?.code)) setEntries(buildEntries(reply?.data));
+        if (mounted.current && isSuccessCode(reply?.code)) setEntries(buildEntries(reply?.data));
       },
       () => undefined, // no reply: the counts keep their values
     );
@@ -225,13 +225,13 @@ export default function MinePage({ navigation }: Props) {
       const reply = await getUserInfo();
       // Only a success replaces the record: a passing server error must not show a signed-in
       // user as signed out (401 and 403 end the session through the envelope rules anyway).
-      if (isSuccess(reply?.code)) setUser(reply.data ?? undefined);
+      if (isSuccessCode(reply?.code)) replaceUser(reply.data ?? undefined);
       return { code: reply?.code, data: [models.userStore.getState().user ?? {}] };
     } catch {
       // No reply: the record and the page stay as they were.
       return { code: undefined, data: [models.userStore.getState().user ?? {}] };
     }
-  }, [refreshCounts, setUser]);
+  }, [refreshCounts]);
 
   const renderItem = useCallback(
     () => (

@@ -3,18 +3,16 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import type { NavigationAction } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { setToken } from '../../network/client';
-import { useModel } from '../../models';
 import storage, { StorageKeys } from '../../storage';
 import { scale, width } from '../../utils/scale';
 import { oppColor } from '../../utils/theme';
 import { holdLinks, takeStartAction } from '../../navigation/linking';
 import { getResetNavigationAction } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
-import type { UserRecord } from '../../network/types';
 import { registerWeChatApp } from '../../platform/wechat';
+import { restoreSession } from '../../session';
 import { exitApp } from '../../platform/exitApp';
-import ConsentDialog from './ConsentDialog';
+import ConsentDialog from '../../components/agreement/ConsentDialog';
 
 export const MOVE_DELAY_MS = 1000;
 
@@ -27,12 +25,9 @@ async function read(key: string): Promise<unknown> {
   }
 }
 
-const isUserRecord = (v: unknown): v is UserRecord => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 type Props = StackScreenProps<RootStackParamList, 'Splash'>;
 
 export default function Splash({ navigation }: Props) {
-  const setUser = useModel('userStore')((s) => s.setUser);
   const [consent, setConsent] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
@@ -54,14 +49,8 @@ export default function Splash({ navigation }: Props) {
       const agreed = await read(StorageKeys.initAppMain);
       if (!alive.current) return;
       if (agreed === true || Platform.OS !== 'android') {
-        const token = await read(StorageKeys.token);
+        await restoreSession(() => alive.current);
         if (!alive.current) return;
-        if (typeof token === 'string' && token !== '') {
-          setToken(token);
-          const user = await read(StorageKeys.user);
-          if (!alive.current) return;
-          if (isUserRecord(user)) setUser(user);
-        }
         moveToMain();
       } else {
         setConsent(true);

@@ -9,10 +9,10 @@ import { registerWeChatApp } from '../../platform/wechat';
 import { exitApp } from '../../platform/exitApp';
 import { resetLinkingForTests } from '../../navigation/linking';
 import { height } from '../../utils/scale';
-import { clearMockStore, mockStored } from './mockStore';
+import { clearMockStore, mockStored } from '../../storage/mockStore';
 import { renderSplash, resetRoutes } from './testSetup';
 
-jest.mock('../../storage', () => jest.requireActual('./mockStore').mockStorageModule());
+jest.mock('../../storage', () => jest.requireActual('../../storage/mockStore').mockStorageModule());
 jest.mock('../../platform/wechat', () => ({ registerWeChatApp: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('../../network/api', () => ({ getAgreement: jest.fn(() => new Promise(() => {})) }));

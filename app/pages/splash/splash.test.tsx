@@ -5,10 +5,10 @@ import { getToken, setToken } from '../../network/client';
 import { models } from '../../models';
 import { registerWeChatApp } from '../../platform/wechat';
 import { resetLinkingForTests } from '../../navigation/linking';
-import { clearMockStore, mockStored } from './mockStore';
+import { clearMockStore, mockStored } from '../../storage/mockStore';
 import { renderSplash, resetRoutes } from './testSetup';
 
-jest.mock('../../storage', () => jest.requireActual('./mockStore').mockStorageModule());
+jest.mock('../../storage', () => jest.requireActual('../../storage/mockStore').mockStorageModule());
 jest.mock('../../platform/wechat', () => ({ registerWeChatApp: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('../../network/api', () => ({ getAgreement: jest.fn(() => new Promise(() => {})) }));

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { FlatList, Image, type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -15,7 +15,7 @@ import {
   PROJECT_TYPE_ENUM,
 } from '../../components/cards/constants';
 import { IconFont, IconSousuo } from '../../components/icons';
-import { hasMorePages, usePagedList } from '../../utils/usePagedList';
+import { usePagedList } from '../../utils/usePagedList';
 import { scale, width } from '../../utils/scale';
 
 const HEADER_BG = require('../../assets/images/header_bg.png');
@@ -33,40 +33,41 @@ export const TYPE_FILTERS = [
 
 type TabKey = (typeof TRADING_TABS)[number]['key'];
 type FilterKey = (typeof TYPE_FILTERS)[number]['key'];
+type Selection = { tab: TabKey; filter: FilterKey };
+
+const kindOf = (tab: TabKey) => (tab === PROJECT_TRANSACTION_TYPE_ENUM.ZHAOBIAO ? 'tender' : 'transfer');
 
 export default function TradingPage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [tab, setTab] = useState<TabKey>(PROJECT_TRANSACTION_TYPE_ENUM.ZHAOBIAO);
   const [filter, setFilter] = useState<FilterKey>('0');
   // One list for whichever tab is active: a tab change empties it, and a reply to the other tab's
-  // request is dropped as stale, so tender and transfer records never mix.
-  const list = usePagedList<ProjectRecord>();
-  const { load, pageNum, retry, setPageNum, reset, latest, nextPage, pageSize } = list;
-  const kind = tab === PROJECT_TRANSACTION_TYPE_ENUM.ZHAOBIAO ? 'tender' : 'transfer';
-
-  useEffect(() => {
-    const body = {
-      conditionVo: filter === '0' ? {} : { projectTypeId: filter },
-      pageNum,
-    };
-    void load(() => getProjectList(kind, body), { pageNum, replaceBy: 'reply' });
-  }, [kind, filter, pageNum, retry, load]);
-
-  const onEndReached = useCallback(() => {
-    const now = latest();
-    if (!now.busy && hasMorePages(now.pageNum, pageSize, now.total)) nextPage();
-  }, [latest, nextPage, pageSize]);
+  // request is dropped as stale, so tender and transfer records never mix. Another filter keeps
+  // the cards on screen until its page 1 replaces them.
+  const list = usePagedList<ProjectRecord, Selection>({
+    selection: { tab, filter },
+    selectionReset: (previous, next) => (previous.tab !== next.tab ? { keepTotal: true } : { keepRecords: true }),
+    fetchPage: (pageNum, selection) =>
+      getProjectList(kindOf(selection.tab), {
+        conditionVo: selection.filter === '0' ? {} : { projectTypeId: selection.filter },
+        pageNum,
+      }),
+    replaceBy: 'reply',
+  });
+  const kind = kindOf(tab);
 
   const selectTab = (key: TabKey) => {
     if (key === tab) return;
-    reset({ keepTotal: true });
     setFilter('0');
     setTab(key);
   };
 
   const selectFilter = (key: FilterKey) => {
-    if (key === filter && pageNum === 1) return;
-    setPageNum(1);
+    if (key === filter) {
+      // The active filter again, further down the list: its page 1 again, cards kept meanwhile.
+      if (list.pageNum !== 1) list.refresh({ keepRecords: true });
+      return;
+    }
     setFilter(key);
   };
 
@@ -88,12 +89,11 @@ export default function TradingPage() {
     <EmptyState testID="trading-empty" />
   );
 
-  const footer =
-    list.records.length > 0 && !list.hasMore ? (
-      <Text style={styles.footer} testID="trading-no-more">
-        {NO_MORE_TEXT}
-      </Text>
-    ) : null;
+  const footer = list.showNoMore ? (
+    <Text style={styles.footer} testID="trading-no-more">
+      {NO_MORE_TEXT}
+    </Text>
+  ) : null;
 
   return (
     <View style={styles.page} testID="trading-page">
@@ -154,7 +154,7 @@ export default function TradingPage() {
         ListEmptyComponent={empty}
         ListFooterComponent={footer}
         contentContainerStyle={styles.listContent}
-        onEndReached={onEndReached}
+        onEndReached={list.endReached}
         onEndReachedThreshold={0.5}
         showsVerticalScrollIndicator={false}
         initialNumToRender={10}

@@ -9,10 +9,10 @@ import { models } from '../../models';
 import storage from '../../storage';
 import { toastShort } from '../../utils/toast';
 import WebviewPage, { TIP_OFFLINE } from './index';
-import { flush, navRef, post, refreshCount, renderStack, routeNames, sentMessages, topWebView, webViews } from './testkit';
+import { flush, navRef, post, refreshCount, renderStack, routeNames, sentMessages, topWebView, webViews } from '../../components/webFrame/testkit';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-webview', () => require('./testkit').webViewStandIn());
+jest.mock('react-native-webview', () => require('../../components/webFrame/testkit').webViewStandIn());
 jest.mock('react-native-safe-area-context', () => {
   const actual = jest.requireActual('react-native-safe-area-context');
   return { ...actual, useSafeAreaInsets: () => ({ top: 44, bottom: 34, left: 0, right: 0 }) };

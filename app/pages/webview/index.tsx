@@ -9,24 +9,26 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SEARCH_HISTORY_KEY } from '../../bridge/contract';
 import type { HostMessage, JsonValue } from '../../bridge/contract';
-import { handleBridgeText, TIP_SESSION_EXPIRED } from '../../bridge/handlers';
+import { handleBridgeText } from '../../bridge/handlers';
 import type { BridgeHost, HostNavigation, UploadRegistry } from '../../bridge/handlers';
 import ImageViewer from '../../components/ImageViewer';
-import { models, useModel } from '../../models';
+import { useModel } from '../../models';
 import { getResetNavigationAction } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
 import { appLogOut } from '../../network/api';
-import { getToken, setToken } from '../../network/client';
+import { getToken } from '../../network/client';
 import { config } from '../../network/config';
+import { TIP_SESSION_EXPIRED } from '../../network/reply';
+import { endSession } from '../../session';
 import storage from '../../storage';
 import { getStatusBarHeight } from '../../utils/statusBar';
 import { height as windowHeight, width as windowWidth } from '../../utils/scale';
 import { toastShort } from '../../utils/toast';
 import { composePageAddress } from './address';
 import type { PageQuery } from './address';
-import WebFrame from './WebFrame';
-import { NO_CACHE_HEADERS } from './WebFrame.types';
-import type { WebFrameHandle } from './WebFrame.types';
+import WebFrame from '../../components/webFrame/WebFrame';
+import { NO_CACHE_HEADERS } from '../../components/webFrame/WebFrame.types';
+import type { WebFrameHandle } from '../../components/webFrame/WebFrame.types';
 
 export const TIP_OFFLINE = '网络已断开，请检查网络设置!';
 
@@ -78,11 +80,7 @@ export default function WebviewPage({ navigation, route }: Props) {
     else navigation.dispatch(getResetNavigationAction('Main'));
   }, [navigation]);
 
-  const emptyEverything = useCallback(() => {
-    models.userStore.getState().removeUser();
-    setToken(undefined);
-    return storage.clearAll().catch(() => undefined);
-  }, []);
+  const emptyEverything = useCallback(() => endSession({ clearStore: true }), []);
 
   const logout = useCallback(() => {
     if (closing.current) return;

@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { IconTongyongguanbi } from '../../components/icons';
+import { IconTongyongguanbi } from '../icons';
 import { height, scale, width } from '../../utils/scale';
 import { oppColor } from '../../utils/theme';
-import AgreementView, { type AgreementTag } from '../agreement/AgreementView';
+import AgreementView, { type AgreementTag } from './AgreementView';
 
 const SHEET_HEIGHT = height * 0.7;
 

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { AlertCard, alertStyles, type AlertButton } from '../../components/ModalAlert';
+import { AlertCard, alertStyles, type AlertButton } from '../ModalAlert';
 import { ToastHost } from '../../utils/toast';
 import { mainColor } from '../../utils/theme';
 import AgreementSheet from './AgreementSheet';

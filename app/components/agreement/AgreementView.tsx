@@ -1,7 +1,7 @@
 import React, { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
-import { ErrorBoundary } from '../../components/ErrorBoundary';
+import { ErrorBoundary } from '../ErrorBoundary';
 import { getAgreement } from '../../network/api';
 import { scale } from '../../utils/scale';
 import { colors, font333Color, mainColor, oppColor } from '../../utils/theme';

@@ -1,0 +1,79 @@
+// The one owner of the session: the token in the client and the store, the user model, the
+// stored login records and the login events. Screens and the envelope rules call these plain
+// functions; nothing else writes the token or the user.
+import { models } from '../models';
+import { setToken } from '../network/clientState';
+import type { UserRecord } from '../network/types';
+import storage, { StorageKeys } from '../storage';
+import { eventBus, EVENTS } from '../utils/eventBus';
+
+export { expireSession } from './expire';
+
+/** A store that cannot be read counts as holding nothing. */
+async function read(key: string): Promise<unknown> {
+  try {
+    return await storage.getStorage(key);
+  } catch {
+    return null;
+  }
+}
+
+const isUserRecord = (v: unknown): v is UserRecord => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * Puts a stored session back: a stored token goes into the client, then the stored user (when
+ * it is a record) into the model. Stops between reads once `alive()` turns false, so a screen
+ * that has gone changes nothing more.
+ */
+export async function restoreSession(alive: () => boolean = () => true): Promise<void> {
+  const token = await read(StorageKeys.token);
+  if (!alive()) return;
+  if (typeof token !== 'string' || token === '') return;
+  setToken(token);
+  const user = await read(StorageKeys.user);
+  if (!alive()) return;
+  if (isUserRecord(user)) models.userStore.getState().setUser(user);
+}
+
+/** The session token a sign-in reply's user info carries, or null when it has none. */
+export function sessionTokenOf(userinfo: { appToken?: unknown } | null | undefined): string | null {
+  const token = userinfo?.appToken;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/**
+ * Starts the session a sign-in returned: token into the client, a user record holding only the
+ * token, the stored login flag and token (started, not awaited: a failing store keeps the
+ * session for this run), then LOGIN_SUCCESS. False, with nothing changed, when there is no token.
+ */
+export function startSession(userinfo: { appToken?: unknown } | null | undefined): boolean {
+  const token = sessionTokenOf(userinfo);
+  if (token === null) return false;
+  setToken(token);
+  models.userStore.getState().setUser({ swordToken: token });
+  storage.save(StorageKeys.isLogin, '1').catch(() => undefined);
+  storage.saveToken(token).catch(() => undefined);
+  eventBus.emit(EVENTS.LOGIN_SUCCESS);
+  return true;
+}
+
+/** Replaces the held user record with a fresh copy from the platform; never writes storage. */
+export function replaceUser(record?: UserRecord | null): void {
+  models.userStore.getState().setUser(record);
+}
+
+/** Back to the empty user record; the token and the store are left alone. */
+export function clearUser(): void {
+  models.userStore.getState().removeUser();
+}
+
+/**
+ * Ends the session on this device: empty user record, no token in the client and, with
+ * `clearStore`, every stored value gone (a failing store is ignored). Resolves once the store is
+ * cleared.
+ */
+export function endSession({ clearStore = false }: { clearStore?: boolean } = {}): Promise<void> {
+  clearUser();
+  setToken(undefined);
+  return clearStore ? storage.clearAll().catch(() => undefined) : Promise.resolve();
+}
