@@ -5,10 +5,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // The keychain/keystore behind the session token: an in-memory store, so a token saved in one
 // step of a test reads back in the next.
-jest.mock('expo-secure-store', () => require('./app/storage/secureStoreMock').createSecureStoreMock());
+jest.mock('expo-secure-store', () =>
+  require('./app/storage/secureStoreMock').createSecureStoreMock(),
+);
 // The stack navigator skips InteractionManager on React Native 0.82 and newer, but it reads the
 // version from Jest's native mocks (1000.0.0), so under Jest it reaches for the deprecated module
 // and warns at import. Give it what it chooses on our React Native: no InteractionManager.
-jest.mock('./node_modules/@react-navigation/stack/lib/module/views/InteractionManager.native', () => ({
-  InteractionManager: undefined,
-}));
+jest.mock(
+  './node_modules/@react-navigation/stack/lib/module/views/InteractionManager.native',
+  () => ({
+    InteractionManager: undefined,
+  }),
+);

@@ -3,7 +3,11 @@
 import { postRequestByUrl } from './network/request';
 
 type BenchGlobal = {
-  __plovoBench?: { postRequestByUrl: typeof postRequestByUrl; frame?: unknown; onHandled?: () => void };
+  __plovoBench?: {
+    postRequestByUrl: typeof postRequestByUrl;
+    frame?: unknown;
+    onHandled?: () => void;
+  };
 };
 
 export function installBenchHooks() {

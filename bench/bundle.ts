@@ -48,8 +48,16 @@ export function measureBundle(distDir: string): BundleInfo {
     .filter((f) => !startFiles.includes(f))
     .map((f) => ({ file: path.relative(distDir, f), gz: gz(f) }))
     .sort((a, b) => b.gz - a.gz);
-  const topModules = startFiles.flatMap((f) => moduleSizes(f)).sort((a, b) => b.bytes - a.bytes).slice(0, 5);
-  return { startGz, startFiles: startFiles.map((f) => path.relative(distDir, f)), lazy, topModules };
+  const topModules = startFiles
+    .flatMap((f) => moduleSizes(f))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 5);
+  return {
+    startGz,
+    startFiles: startFiles.map((f) => path.relative(distDir, f)),
+    lazy,
+    topModules,
+  };
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -89,7 +97,8 @@ function moduleSizes(jsFile: string): { source: string; bytes: number }[] {
     let lastSource = -1;
     for (const seg of decoded) {
       col += seg[0];
-      if (lastStart >= 0 && lastSource >= 0) sizes.set(lastSource, (sizes.get(lastSource) ?? 0) + (col - lastStart));
+      if (lastStart >= 0 && lastSource >= 0)
+        sizes.set(lastSource, (sizes.get(lastSource) ?? 0) + (col - lastStart));
       if (seg.length >= 4) {
         source += seg[1];
         lastSource = source;
@@ -98,7 +107,8 @@ function moduleSizes(jsFile: string): { source: string; bytes: number }[] {
       }
       lastStart = col;
     }
-    if (lastStart >= 0 && lastSource >= 0) sizes.set(lastSource, (sizes.get(lastSource) ?? 0) + (text.length - lastStart));
+    if (lastStart >= 0 && lastSource >= 0)
+      sizes.set(lastSource, (sizes.get(lastSource) ?? 0) + (text.length - lastStart));
   });
   // Group files by package so the list names what can be acted on.
   const grouped = new Map<string, number>();

@@ -30,25 +30,43 @@ export async function buildEchoPage(outDir: string): Promise<string> {
   const entry = path.join(__dirname, '.echo-entry.ts');
   fs.writeFileSync(entry, ECHO_SOURCE);
   try {
-    await build({ entryPoints: [entry], bundle: true, outfile: path.join(outDir, 'echo.js'), format: 'iife', minify: true, logLevel: 'error' });
+    await build({
+      entryPoints: [entry],
+      bundle: true,
+      outfile: path.join(outDir, 'echo.js'),
+      format: 'iife',
+      minify: true,
+      logLevel: 'error',
+    });
   } finally {
     fs.rmSync(entry, { force: true });
   }
   return outDir;
 }
 
-export async function startEchoServer(port: number, outDir: string, apiBaseUrl: string, appOrigin: string): Promise<FastifyInstance> {
+export async function startEchoServer(
+  port: number,
+  outDir: string,
+  apiBaseUrl: string,
+  appOrigin: string,
+): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   const config = `window.__H5_CONFIG__ = ${JSON.stringify({ apiBase: apiBaseUrl, appOrigins: [appOrigin] })};`;
   app.get('/config.js', async (_req, reply) => reply.type('application/javascript').send(config));
-  app.get('/echo.js', async (_req, reply) => reply.type('application/javascript').send(fs.readFileSync(path.join(outDir, 'echo.js'))));
+  app.get('/echo.js', async (_req, reply) =>
+    reply.type('application/javascript').send(fs.readFileSync(path.join(outDir, 'echo.js'))),
+  );
   app.get('/first-card.html', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(fs.readFileSync(path.join(FLOOR, 'first-card.html'))),
+    reply
+      .type('text/html; charset=utf-8')
+      .send(fs.readFileSync(path.join(FLOOR, 'first-card.html'))),
   );
   app.get('/*', async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .send('<!doctype html><html><head><meta charset="utf-8"><script src="/config.js"></script></head><body><script src="/echo.js"></script></body></html>'),
+      .send(
+        '<!doctype html><html><head><meta charset="utf-8"><script src="/config.js"></script></head><body><script src="/echo.js"></script></body></html>',
+      ),
   );
   await app.listen({ port, host: '127.0.0.1' });
   return app;

@@ -69,7 +69,11 @@ export function prepareData(minProjects: number): string {
     .filter((c) => c !== 'id');
   // The home list's first category is the one the figures page through.
   const count = () =>
-    (db.prepare("SELECT COUNT(*) AS n FROM projects WHERE CAST(transaction_mode_id AS TEXT) = '1'").get() as { n: number }).n;
+    (
+      db
+        .prepare("SELECT COUNT(*) AS n FROM projects WHERE CAST(transaction_mode_id AS TEXT) = '1'")
+        .get() as { n: number }
+    ).n;
   while (count() < minProjects) {
     db.exec(`INSERT INTO projects (${cols.join(', ')}) SELECT ${cols.join(', ')} FROM projects`);
   }
@@ -77,7 +81,11 @@ export function prepareData(minProjects: number): string {
   return dataDir;
 }
 
-export async function platformOn(ports: { api: number; h5: number; app: number }, dataDir: string, appDir?: string): Promise<Platform> {
+export async function platformOn(
+  ports: { api: number; h5: number; app: number },
+  dataDir: string,
+  appDir?: string,
+): Promise<Platform> {
   return startPlatform({
     apiPort: ports.api,
     h5Port: ports.h5,
@@ -121,13 +129,24 @@ export async function closeBrowser() {
 }
 
 /** A fresh 375 x 812 page with the CPU slowed 4x, standing for a mid-range phone. */
-export async function throttledPage(storage?: Record<string, string>, origin?: string): Promise<Page> {
+export async function throttledPage(
+  storage?: Record<string, string>,
+  origin?: string,
+): Promise<Page> {
   const b = await browser();
   const context = await b.newContext({
     viewport: VIEWPORT,
     storageState:
       storage && origin
-        ? { cookies: [], origins: [{ origin, localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })) }] }
+        ? {
+            cookies: [],
+            origins: [
+              {
+                origin,
+                localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })),
+              },
+            ],
+          }
         : undefined,
   });
   // tsx keeps function names with a __name helper, which functions sent to the page call too.

@@ -40,7 +40,11 @@ const FIRST_CARD_PROBE = `
   }).observe(document, { subtree: true, childList: true });
 `;
 
-async function openHome(urls: Urls, storage: Record<string, string> = { initAppMain: 'true' }, profile = false): Promise<Page> {
+async function openHome(
+  urls: Urls,
+  storage: Record<string, string> = { initAppMain: 'true' },
+  profile = false,
+): Promise<Page> {
   const page = await throttledPage(storage, urls.appOrigin);
   await page.addInitScript(FIRST_CARD_PROBE);
   const profiler = profile ? await page.context().newCDPSession(page) : null;
@@ -50,10 +54,15 @@ async function openHome(urls: Urls, storage: Record<string, string> = { initAppM
     await profiler.send('Profiler.start');
   }
   await page.goto(urls.appUrl, { waitUntil: 'load' });
-  await page.waitForFunction(() => (window as unknown as { __bench: { card?: number } }).__bench.card !== undefined, undefined, {
-    timeout: 60_000,
-  });
-  if (profiler) printProfile(((await profiler.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { card?: number } }).__bench.card !== undefined,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  if (profiler)
+    printProfile(((await profiler.send('Profiler.stop')) as { profile: CpuProfile }).profile);
   return page;
 }
 
@@ -62,20 +71,31 @@ async function firstCard(urls: Urls) {
   const floor: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const page = await openHome(urls, undefined, Boolean(process.env.BENCH_PROFILE) && i === 0);
-    app.push(await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { main: number; card: number } }).__bench;
-      return b.card - b.main;
-    }));
+    app.push(
+      await page.evaluate(() => {
+        const b = (window as unknown as { __bench: { main: number; card: number } }).__bench;
+        return b.card - b.main;
+      }),
+    );
     await page.context().close();
     const bare = await throttledPage();
     await bare.goto(`${urls.echoUrl}/first-card.html?api=${encodeURIComponent(urls.apiUrl)}`);
-    await bare.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined);
-    floor.push(await bare.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard));
+    await bare.waitForFunction(
+      () => (window as unknown as { __firstCard?: number }).__firstCard !== undefined,
+    );
+    floor.push(
+      await bare.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard),
+    );
     await bare.context().close();
   }
   const s = stats(app);
   const f = stats(floor);
-  printRatio('first card', ratioStats(app, floor), 2.0, `app ${s.median.toFixed(0)} ms, bare page ${f.median.toFixed(0)} ms`);
+  printRatio(
+    'first card',
+    ratioStats(app, floor),
+    2.0,
+    `app ${s.median.toFixed(0)} ms, bare page ${f.median.toFixed(0)} ms`,
+  );
 }
 
 /**
@@ -86,7 +106,9 @@ async function loadNextPage(page: Page): Promise<number> {
   await page.waitForTimeout(400);
   return page.evaluate(async () => {
     const list = document.querySelector('[data-testid="home-list"]') as HTMLElement;
-    const scroller = (list.scrollHeight > list.clientHeight ? list : list.querySelector('div')) as HTMLElement;
+    const scroller = (
+      list.scrollHeight > list.clientHeight ? list : list.querySelector('div')
+    ) as HTMLElement;
     const before = scroller.scrollHeight;
     const toEnd = () => {
       scroller.scrollTop = scroller.scrollHeight;
@@ -117,7 +139,10 @@ async function loadNextPage(page: Page): Promise<number> {
 }
 
 async function pageFigures(page: Page) {
-  const [cards, nodes] = await page.evaluate((sel) => [document.querySelectorAll(sel).length, document.getElementsByTagName('*').length], CARD);
+  const [cards, nodes] = await page.evaluate(
+    (sel) => [document.querySelectorAll(sel).length, document.getElementsByTagName('*').length],
+    CARD,
+  );
   return { cards, nodes, heap: await heapAfterGc(page) };
 }
 
@@ -145,7 +170,12 @@ async function longList(urls: Urls) {
   const pick = (list: typeof at2, k: 'cards' | 'nodes' | 'heap') => list.map((x) => x[k]);
   const t2 = stats(time.p2).median;
   const tN = stats(time.pN).median;
-  printRatio(`long list time p${LONG_LIST_PAGES}/p2`, ratioStats(time.pN, time.p2), 1.3, `${tN.toFixed(0)} ms vs ${t2.toFixed(0)} ms`);
+  printRatio(
+    `long list time p${LONG_LIST_PAGES}/p2`,
+    ratioStats(time.pN, time.p2),
+    1.3,
+    `${tN.toFixed(0)} ms vs ${t2.toFixed(0)} ms`,
+  );
   printRatio(
     'long list cards',
     ratioStats(pick(atN, 'cards'), pick(at2, 'cards')),
@@ -171,7 +201,10 @@ async function signedInStorage(apiUrl: string): Promise<Record<string, string>> 
   const res = await fetch(`${apiUrl}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800138000', password: createHash('md5').update('demo1234').digest('hex') }),
+    body: JSON.stringify({
+      mobile: '13800138000',
+      password: createHash('md5').update('demo1234').digest('hex'),
+    }),
   });
   const reply = (await res.json()) as { data?: { userinfo?: { appToken?: string } } };
   const token = reply.data?.userinfo?.appToken;
@@ -190,10 +223,20 @@ async function bridge(urls: Urls) {
     for (let attempt = 0; ; attempt++) {
       await page.locator(CARD).first().click();
       const shown = await page
-        .waitForFunction(() => Boolean((globalThis as unknown as { __plovoBench?: { frame?: unknown } }).__plovoBench?.frame), undefined, {
-          timeout: 10_000,
-        })
-        .then(() => true, () => false);
+        .waitForFunction(
+          () =>
+            Boolean(
+              (globalThis as unknown as { __plovoBench?: { frame?: unknown } }).__plovoBench?.frame,
+            ),
+          undefined,
+          {
+            timeout: 10_000,
+          },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
       if (shown) break;
       if (attempt === 2) throw new Error('the web page host did not open');
     }
@@ -206,7 +249,9 @@ async function bridge(urls: Urls) {
     }
     const viaHost = await page.evaluate(async (count) => {
       type Frame = { send: (m: { type: 'back' }) => void };
-      const bench = (globalThis as unknown as { __plovoBench: { frame: Frame; onHandled?: () => void } }).__plovoBench;
+      const bench = (
+        globalThis as unknown as { __plovoBench: { frame: Frame; onHandled?: () => void } }
+      ).__plovoBench;
       // A round trip ends when the host has checked, parsed and handled the page's answer.
       let arrived: (() => void) | null = null;
       bench.onHandled = () => arrived?.();
@@ -220,7 +265,8 @@ async function bridge(urls: Urls) {
       bench.onHandled = undefined;
       return performance.now() - start;
     }, N);
-    if (profiler) printProfile(((await profiler.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+    if (profiler)
+      printProfile(((await profiler.send('Profiler.stop')) as { profile: CpuProfile }).profile);
     const raw = await page.evaluate(async (count) => {
       const iframe = document.querySelector('iframe') as HTMLIFrameElement;
       const target = new URL(iframe.src).origin;
@@ -252,7 +298,11 @@ async function bridge(urls: Urls) {
 }
 
 type CpuProfile = {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[];
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    hitCount?: number;
+  }[];
 };
 
 /** With BENCH_PROFILE set: the functions that took the most samples, to find what a ratio pays for. */
@@ -275,8 +325,14 @@ async function client(urls: Urls) {
     const [viaClient, raw] = await page.evaluate(
       async ({ count, apiUrl }) => {
         type Post = (path: string, body: unknown) => Promise<unknown>;
-        const post = (globalThis as unknown as { __plovoBench: { postRequestByUrl: Post } }).__plovoBench.postRequestByUrl;
-        const body = { isPage: true, pageNum: 1, pageSize: 10, conditionVo: { projectTransactionModeId: '1' } };
+        const post = (globalThis as unknown as { __plovoBench: { postRequestByUrl: Post } })
+          .__plovoBench.postRequestByUrl;
+        const body = {
+          isPage: true,
+          pageNum: 1,
+          pageSize: 10,
+          conditionVo: { projectTransactionModeId: '1' },
+        };
         let start = performance.now();
         for (let n = 0; n < count; n++) await post('/home/drama/all', body);
         const clientTime = performance.now() - start;
@@ -329,9 +385,16 @@ async function main() {
     exportWeb(path.join(ROOT, 'bench', 'floor'), floorDist);
     const a = measureBundle(appDist);
     const f = measureBundle(floorDist);
-    printRatio('bundle', stats([a.startGz / f.startGz]), 1.5, `app ${kb(a.startGz)} gz, floor ${kb(f.startGz)} gz at start`);
+    printRatio(
+      'bundle',
+      stats([a.startGz / f.startGz]),
+      1.5,
+      `app ${kb(a.startGz)} gz, floor ${kb(f.startGz)} gz at start`,
+    );
     for (const l of a.lazy) console.log(`  lazy chunk ${l.file}: ${kb(l.gz)} gz`);
-    console.log(`  largest in the start bundle (minified, before gzip): ${a.topModules.map((m) => `${m.source} ${kb(m.bytes)}`).join(', ')}`);
+    console.log(
+      `  largest in the start bundle (minified, before gzip): ${a.topModules.map((m) => `${m.source} ${kb(m.bytes)}`).join(', ')}`,
+    );
   }
 
   const dataDir = prepareData(LONG_LIST_PAGES * 10 + 20);

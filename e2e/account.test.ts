@@ -4,7 +4,17 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO_MOBILE, api, closeAll, lastSmsCode, openApp, signIn, signedInStorage, snapshot, testControl } from './harness';
+import {
+  DEMO_MOBILE,
+  api,
+  closeAll,
+  lastSmsCode,
+  openApp,
+  signIn,
+  signedInStorage,
+  snapshot,
+  testControl,
+} from './harness';
 import { press } from './touch';
 
 after(closeAll);
@@ -37,10 +47,13 @@ async function sendCode(page: Page, mobile: string): Promise<string> {
 async function openProjectId(kind: 'tender' | 'transfer'): Promise<number> {
   const open = kind === 'tender' ? 1 : 21;
   for (let pageNum = 1; pageNum <= 10; pageNum += 1) {
-    const reply = await api<{ data?: { projectId: number; projectStatusId: number }[] }>(`/project/${kind}`, {
-      method: 'POST',
-      body: { conditionVo: {}, pageNum },
-    });
+    const reply = await api<{ data?: { projectId: number; projectStatusId: number }[] }>(
+      `/project/${kind}`,
+      {
+        method: 'POST',
+        body: { conditionVo: {}, pageNum },
+      },
+    );
     const found = reply.data?.data?.find((p) => Number(p.projectStatusId) === open);
     if (found) return found.projectId;
     if (!reply.data?.data?.length) break;
@@ -77,7 +90,11 @@ describe('account', () => {
       // Give the new account some business, so its counts show.
       const apiToken = await signIn(mobile, password);
       for (const kind of ['tender', 'transfer'] as const) {
-        const reply = await api('/project/apply', { method: 'POST', token: apiToken, body: { projectId: await openProjectId(kind) } });
+        const reply = await api('/project/apply', {
+          method: 'POST',
+          token: apiToken,
+          body: { projectId: await openProjectId(kind) },
+        });
         assert.equal(Number(reply.code), 1, `applied for a ${kind}: ${reply.msg}`);
       }
 
@@ -97,7 +114,9 @@ describe('account', () => {
       // The session is kept: the stored token is what the platform accepts.
       const stored = await page.evaluate(() => window.localStorage.getItem('token'));
       assert.ok(stored, 'a token is stored');
-      const info = await api<{ registerMobile?: string }>('/auth/info', { token: JSON.parse(stored) as string });
+      const info = await api<{ registerMobile?: string }>('/auth/info', {
+        token: JSON.parse(stored) as string,
+      });
       assert.equal(info.data?.registerMobile, mobile);
       await snapshot(page, 'account-registered-mine');
     } catch (e) {
@@ -123,13 +142,19 @@ describe('account', () => {
       await page.getByTestId('mine-page').waitFor({ timeout: TIMEOUT });
       await page.getByTestId('mine-name').getByText('138****8000').waitFor({ timeout: TIMEOUT });
       // The demo account's business as the platform counts it now (other journeys may add to it).
-      const counts = await api<{ bidOpenPendingCount?: number; bidOpeningCount?: number }>('/my/project/application/count', {
-        method: 'POST',
-        token: await signIn(),
-        body: {},
-      });
+      const counts = await api<{ bidOpenPendingCount?: number; bidOpeningCount?: number }>(
+        '/my/project/application/count',
+        {
+          method: 'POST',
+          token: await signIn(),
+          body: {},
+        },
+      );
       const expected = (n = 0) => (n > 99 ? '99+' : String(n));
-      assert.ok((counts.data?.bidOpenPendingCount ?? 0) > 0, 'the seed gives the demo account tenders awaiting bid opening');
+      assert.ok(
+        (counts.data?.bidOpenPendingCount ?? 0) > 0,
+        'the seed gives the demo account tenders awaiting bid opening',
+      );
       await badge(page, '2').waitFor({ timeout: TIMEOUT });
       assert.equal(await badge(page, '2').innerText(), expected(counts.data?.bidOpenPendingCount));
       assert.equal(await badge(page, '3').innerText(), expected(counts.data?.bidOpeningCount));
@@ -150,7 +175,11 @@ describe('account', () => {
       await page.getByTestId('login-phone').waitFor({ timeout: TIMEOUT });
       await page.waitForTimeout(1500);
       assert.equal(await page.getByTestId('login-phone').count(), 1, 'one login screen');
-      assert.equal(await page.evaluate(() => window.localStorage.getItem('token')), null, 'the stored token is gone');
+      assert.equal(
+        await page.evaluate(() => window.localStorage.getItem('token')),
+        null,
+        'the stored token is gone',
+      );
 
       // Back from it shows Main, not a second login screen.
       await press(page.getByLabel('返回').first());

@@ -9,7 +9,12 @@ import type { Page } from 'playwright-core';
 import { api, closeAll, openApp, signedInStorage, snapshot } from './harness';
 import { press, swipeList } from './touch';
 
-type Project = { projectId: number; projectName: string; projectTypeName?: string; projectTransactionTypeId: number };
+type Project = {
+  projectId: number;
+  projectName: string;
+  projectTypeName?: string;
+  projectTransactionTypeId: number;
+};
 type Actor = { id: number; realName: string; stageName: string; age: number };
 type Page1<T> = { data?: T[]; total?: number | string };
 
@@ -18,7 +23,12 @@ const START = { initAppMain: 'true' };
 async function homeList(kind: 'all' | 'tender' | 'transfer', pageNum = 1, category = '1') {
   const reply = await api<Page1<Project>>(`/home/drama/${kind}`, {
     method: 'POST',
-    body: { isPage: true, pageNum, pageSize: 10, conditionVo: { projectTransactionModeId: category } },
+    body: {
+      isPage: true,
+      pageNum,
+      pageSize: 10,
+      conditionVo: { projectTransactionModeId: category },
+    },
   });
   assert.equal(Number(reply.code), 1, `home list ${kind} failed: ${reply.msg}`);
   return { records: reply.data?.data ?? [], total: Number(reply.data?.total ?? 0) };
@@ -39,7 +49,11 @@ async function openHome(storage: Record<string, string> = START) {
   return opened;
 }
 
-async function openTab(label: '招拍' | '查数据', testID: string, storage: Record<string, string> = START) {
+async function openTab(
+  label: '招拍' | '查数据',
+  testID: string,
+  storage: Record<string, string> = START,
+) {
   const opened = await openHome(storage);
   await press(opened.page.getByText(label, { exact: true }).last());
   await opened.page.getByTestId(testID).waitFor({ timeout: 10000 });
@@ -48,9 +62,9 @@ async function openTab(label: '招拍' | '查数据', testID: string, storage: R
 
 /** Texts of every card title drawn in the list. */
 async function cardTitles(page: Page, cardTestID: string): Promise<string[]> {
-  return page.getByTestId(cardTestID).evaluateAll((cards) =>
-    cards.map((c) => (c as HTMLElement).innerText.split('\n')[0].trim()),
-  );
+  return page
+    .getByTestId(cardTestID)
+    .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).innerText.split('\n')[0].trim()));
 }
 
 async function withSnapshot<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
@@ -70,7 +84,10 @@ describe('home page', () => {
     assert.ok(records.length > 0, 'the seed has projects');
     const { page } = await openHome();
     await withSnapshot(page, 'home-cards', async () => {
-      await page.getByText(records[0].projectName, { exact: true }).first().waitFor({ timeout: 15000 });
+      await page
+        .getByText(records[0].projectName, { exact: true })
+        .first()
+        .waitFor({ timeout: 15000 });
       // The first screen's cards come first and the rest of the page just after.
       await page.getByTestId('tender-card').first().waitFor({ timeout: 15000 });
       await page.getByTestId('transfer-card').first().waitFor({ timeout: 15000 });
@@ -83,7 +100,10 @@ describe('home page', () => {
     await withSnapshot(page, 'home-transfer', async () => {
       await page.getByTestId('tender-card').first().waitFor({ timeout: 15000 });
       await press(page.getByTestId('home-type-3'));
-      await page.getByText(records[0].projectName, { exact: true }).first().waitFor({ timeout: 15000 });
+      await page
+        .getByText(records[0].projectName, { exact: true })
+        .first()
+        .waitFor({ timeout: 15000 });
       assert.equal(await page.getByTestId('tender-card').count(), 0);
       const titles = await cardTitles(page, 'transfer-card');
       assert.deepEqual(titles, records.map((r) => r.projectName).slice(0, titles.length));
@@ -101,23 +121,34 @@ describe('home page', () => {
     const lastTitle = shown[shown.length - 1].projectName;
     const { page } = await openHome();
     await withSnapshot(page, 'home-paging', async () => {
-      await page.getByText(first.records[0].projectName, { exact: true }).first().waitFor({ timeout: 15000 });
+      await page
+        .getByText(first.records[0].projectName, { exact: true })
+        .first()
+        .waitFor({ timeout: 15000 });
       assert.equal(await page.getByTestId('home-no-more').count(), 0);
       const list = page.getByTestId('home-list');
-      for (let i = 0; i < pages + 3 && (await page.getByTestId('home-no-more').count()) === 0; i++) {
+      for (
+        let i = 0;
+        i < pages + 3 && (await page.getByTestId('home-no-more').count()) === 0;
+        i++
+      ) {
         await swipeList(page, list, 4000);
         // The view rests, the one-second wait runs, the page arrives.
         await page.waitForTimeout(1800);
       }
       await page.getByText('—— 暂无更多 ——').waitFor({ timeout: 5000 });
-      assert.ok((await page.getByText(lastTitle, { exact: true }).count()) > 0, `the last record "${lastTitle}" is in`);
+      assert.ok(
+        (await page.getByText(lastTitle, { exact: true }).count()) > 0,
+        `the last record "${lastTitle}" is in`,
+      );
       // Every page came in once, in order: as many cards as the pages hold tenders and transfers.
       // The list mounts only a window of cards, so walk it from the top and note each card by
       // its place in the content.
       const expected: string[] = [];
       for (let p = 1; p <= pages; p++) {
         const { records } = await homeList('all', p);
-        for (const r of records) if ([1, 3].includes(Number(r.projectTransactionTypeId))) expected.push(r.projectName);
+        for (const r of records)
+          if ([1, 3].includes(Number(r.projectTransactionTypeId))) expected.push(r.projectName);
       }
       const drawn = await list.evaluate(async (el) => {
         const scroller = el as HTMLElement;
@@ -128,8 +159,11 @@ describe('home page', () => {
           scroller.dispatchEvent(new Event('scroll'));
           await new Promise((resolve) => setTimeout(resolve, 120));
           const base = scroller.getBoundingClientRect().top - scroller.scrollTop;
-          for (const card of Array.from(scroller.querySelectorAll('[data-testid="tender-card"], [data-testid="transfer-card"]'))) {
-            const title = (card.querySelector('[dir="auto"]') as HTMLElement | null)?.innerText ?? '';
+          for (const card of Array.from(
+            scroller.querySelectorAll('[data-testid="tender-card"], [data-testid="transfer-card"]'),
+          )) {
+            const title =
+              (card.querySelector('[dir="auto"]') as HTMLElement | null)?.innerText ?? '';
             seen.set(Math.round(card.getBoundingClientRect().top - base), title);
           }
         }
@@ -157,9 +191,10 @@ describe('home page', () => {
       await press(page.getByText(transfer.projectName, { exact: true }).first());
       await page.waitForFunction(
         (id) =>
-          Array.from(document.querySelectorAll('[data-testid="webview-frame-frame"]')).some((f) =>
-            (f.getAttribute('src') ?? '').includes(`/#/transfer/detail/index?t=vorn`) &&
-            (f.getAttribute('src') ?? '').endsWith(`&projectId=${id}`),
+          Array.from(document.querySelectorAll('[data-testid="webview-frame-frame"]')).some(
+            (f) =>
+              (f.getAttribute('src') ?? '').includes(`/#/transfer/detail/index?t=vorn`) &&
+              (f.getAttribute('src') ?? '').endsWith(`&projectId=${id}`),
           ),
         transfer.projectId,
         { timeout: 15000 },
@@ -180,19 +215,25 @@ describe('trading tab', () => {
     await withSnapshot(page, 'trading-scripts', async () => {
       await page.getByTestId('tender-card').first().waitFor({ timeout: 15000 });
       await press(page.getByTestId('trading-filter-2'));
-      await page.getByText(scripts[0].projectName, { exact: true }).first().waitFor({ timeout: 15000 });
+      await page
+        .getByText(scripts[0].projectName, { exact: true })
+        .first()
+        .waitFor({ timeout: 15000 });
       await page.waitForFunction(
         (expected) =>
-          Array.from(document.querySelectorAll('[data-testid="tender-card"]')).every((c) =>
-            (c as HTMLElement).innerText.split('\n')[0].trim() !== '' &&
-            expected.includes((c as HTMLElement).innerText.split('\n')[0].trim()),
+          Array.from(document.querySelectorAll('[data-testid="tender-card"]')).every(
+            (c) =>
+              (c as HTMLElement).innerText.split('\n')[0].trim() !== '' &&
+              expected.includes((c as HTMLElement).innerText.split('\n')[0].trim()),
           ),
         scripts.map((s) => s.projectName),
         { timeout: 10000 },
       );
       const types = await page
         .getByTestId('tender-card')
-        .evaluateAll((cards) => cards.map((c) => ((c as HTMLElement).innerText.includes('剧本') ? '剧本' : 'other')));
+        .evaluateAll((cards) =>
+          cards.map((c) => ((c as HTMLElement).innerText.includes('剧本') ? '剧本' : 'other')),
+        );
       assert.ok(types.length > 0 && types.every((t) => t === '剧本'), JSON.stringify(types));
     });
   });
@@ -228,12 +269,20 @@ describe('actor search', () => {
       await press(page.getByTestId('bottom-picker-option-60-200'));
       await press(page.getByTestId('bottom-picker-confirm'));
       await page.getByText('60岁以上', { exact: true }).waitFor({ timeout: 5000 });
-      await page.getByText(expected.records[0].stageName, { exact: true }).first().waitFor({ timeout: 10000 });
-      const ages = await page.getByTestId('actor-card').evaluateAll((cards) =>
-        cards.map((c) => Number(/(\d+)岁/.exec((c as HTMLElement).innerText)?.[1] ?? -1)),
-      );
+      await page
+        .getByText(expected.records[0].stageName, { exact: true })
+        .first()
+        .waitFor({ timeout: 10000 });
+      const ages = await page
+        .getByTestId('actor-card')
+        .evaluateAll((cards) =>
+          cards.map((c) => Number(/(\d+)岁/.exec((c as HTMLElement).innerText)?.[1] ?? -1)),
+        );
       assert.equal(ages.length, Math.min(10, expected.total));
-      assert.ok(ages.every((a) => a >= 60), JSON.stringify(ages));
+      assert.ok(
+        ages.every((a) => a >= 60),
+        JSON.stringify(ages),
+      );
     });
   });
 });

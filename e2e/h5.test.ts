@@ -7,7 +7,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 import {
   H5_PATHS,
   hostEnvelope,
@@ -42,7 +48,15 @@ async function ensurePlatform(): Promise<void> {
   const { startPlatform } = await import('../platform/server/index');
   const appPort = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'h5-e2e-'));
-  const platform = await startPlatform({ apiPort: 0, h5Port: 0, appPort, dataDir, reset: true, testControls: true, log: () => undefined });
+  const platform = await startPlatform({
+    apiPort: 0,
+    h5Port: 0,
+    appPort,
+    dataDir,
+    reset: true,
+    testControls: true,
+    log: () => undefined,
+  });
   process.env.E2E_API_URL = platform.apiUrl;
   process.env.E2E_H5_URL = platform.h5Url;
   // Nothing listens here: the host page below is answered by the browser's request routing.
@@ -76,7 +90,11 @@ window.__open = (src, deviceInfo) => { window.__deviceInfo = deviceInfo; frame.s
 type Host = {
   page: Page;
   frame: () => Frame;
-  open(pathName: string, query?: Record<string, string | number>, options?: { token?: string; history?: unknown }): Promise<void>;
+  open(
+    pathName: string,
+    query?: Record<string, string | number>,
+    options?: { token?: string; history?: unknown },
+  ): Promise<void>;
   send(message: HostMessage): Promise<void>;
   refresh(): Promise<void>;
   /** waits for the next bridge message and returns it parsed by the contract */
@@ -90,7 +108,15 @@ let host: Host;
 let token: string;
 
 function deviceInfo(history: unknown = []): HostMessage {
-  return { type: 'deviceInfo', data: { navbarHeight: NAVBAR, platform: 'android', safeBottom: 20, storageData: { searchHistoryList: history as never } } };
+  return {
+    type: 'deviceInfo',
+    data: {
+      navbarHeight: NAVBAR,
+      platform: 'android',
+      safeBottom: 20,
+      storageData: { searchHistoryList: history as never },
+    },
+  };
 }
 
 async function makeHost(): Promise<Host> {
@@ -98,7 +124,9 @@ async function makeHost(): Promise<Host> {
   // The host page is answered by request routing, which Chromium counts as a public address; its
   // check on public pages framing loopback addresses is therefore switched off for this browser.
   browser = await chromium.launch({
-    executablePath: [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && fs.existsSync(p)),
+    executablePath: [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find(
+      (p) => p && fs.existsSync(p),
+    ),
     headless: true,
     args: [
       '--disable-background-networking',
@@ -110,11 +138,22 @@ async function makeHost(): Promise<Host> {
       '--disable-features=LocalNetworkAccessChecks',
     ],
   });
-  context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+  context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   const hostUrl = new URL(HOST_PATH, appUrl).toString();
-  await page.route(hostUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: hostHtml(new URL(h5Url).origin) }));
+  await page.route(hostUrl, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: hostHtml(new URL(h5Url).origin),
+    }),
+  );
   await page.goto(hostUrl);
   const frame = () => {
     const found = page.frames().find((f) => f !== page.mainFrame());
@@ -123,7 +162,9 @@ async function makeHost(): Promise<Host> {
   };
   let consumed = 0;
   const drain = async () => {
-    const all = await page.evaluate(() => (window as unknown as { __received: unknown[] }).__received);
+    const all = await page.evaluate(
+      () => (window as unknown as { __received: unknown[] }).__received,
+    );
     const rest = all.slice(consumed);
     consumed = all.length;
     return rest;
@@ -134,24 +175,48 @@ async function makeHost(): Promise<Host> {
     async open(pathName, query = {}, options = {}) {
       const pageToken = options.token ?? token;
       let src = `${h5Url}/#${pathName}?t=vorn${pageToken}`;
-      for (const [name, value] of Object.entries(query)) src += `&${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`;
+      for (const [name, value] of Object.entries(query))
+        src += `&${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`;
       const loads = await page.evaluate(() => (window as unknown as { __loads: number }).__loads);
       const info = JSON.stringify(hostEnvelope(deviceInfo(options.history ?? [])));
-      await page.evaluate(([s, i]) => (window as unknown as { __open: (a: string, b: unknown) => void }).__open(s, JSON.parse(i)), [src, info]);
-      await page.waitForFunction((n) => (window as unknown as { __loads: number }).__loads > n, loads);
+      await page.evaluate(
+        ([s, i]) =>
+          (window as unknown as { __open: (a: string, b: unknown) => void }).__open(
+            s,
+            JSON.parse(i),
+          ),
+        [src, info],
+      );
+      await page.waitForFunction(
+        (n) => (window as unknown as { __loads: number }).__loads > n,
+        loads,
+      );
       await drain();
     },
     async send(message) {
       const text = JSON.stringify(hostEnvelope(message));
-      await page.evaluate((t) => (window as unknown as { __send: (e: unknown) => void }).__send(JSON.parse(t)), text);
+      await page.evaluate(
+        (t) => (window as unknown as { __send: (e: unknown) => void }).__send(JSON.parse(t)),
+        text,
+      );
     },
     async refresh() {
       const text = JSON.stringify(REFRESH_ENVELOPE);
-      await page.evaluate((t) => (window as unknown as { __send: (e: unknown) => void }).__send(JSON.parse(t)), text);
+      await page.evaluate(
+        (t) => (window as unknown as { __send: (e: unknown) => void }).__send(JSON.parse(t)),
+        text,
+      );
     },
     async next() {
-      await page.waitForFunction((n) => (window as unknown as { __received: unknown[] }).__received.length > n, consumed, { timeout: 5000 });
-      const raw = await page.evaluate((n) => (window as unknown as { __received: unknown[] }).__received[n], consumed);
+      await page.waitForFunction(
+        (n) => (window as unknown as { __received: unknown[] }).__received.length > n,
+        consumed,
+        { timeout: 5000 },
+      );
+      const raw = await page.evaluate(
+        (n) => (window as unknown as { __received: unknown[] }).__received[n],
+        consumed,
+      );
       consumed += 1;
       assert.equal(typeof raw, 'string', 'bridge messages are posted as text');
       const parsed = parseBridgeMessage(raw);
@@ -171,7 +236,9 @@ async function listFirst<T>(apiPath: string, body: unknown, tokenValue?: string)
 
 /** The title bar sits below the status bar height that deviceInfo gave. */
 async function assertUnderStatusBar(frame: Frame) {
-  const paddingTop = await frame.locator('header.titlebar').evaluate((el) => getComputedStyle(el).paddingTop);
+  const paddingTop = await frame
+    .locator('header.titlebar')
+    .evaluate((el) => getComputedStyle(el).paddingTop);
   assert.equal(paddingTop, `${NAVBAR}px`);
 }
 
@@ -195,19 +262,31 @@ describe('H5 site in a host page', () => {
   });
 
   it('tender detail: the record, attachments with preview and download, back', async () => {
-    const record = await listFirst<{ projectId: number; projectName: string }>('/project/tender', { conditionVo: {}, pageNum: 1 });
-    const detail = await api<{ projectOwnerName: string; files: { name: string; url: string }[] }>('/project/detail', { query: { id: String(record.projectId) } });
+    const record = await listFirst<{ projectId: number; projectName: string }>('/project/tender', {
+      conditionVo: {},
+      pageNum: 1,
+    });
+    const detail = await api<{ projectOwnerName: string; files: { name: string; url: string }[] }>(
+      '/project/detail',
+      { query: { id: String(record.projectId) } },
+    );
     await host.open(H5_PATHS.tenderDetail, { id: record.projectId });
     const frame = host.frame();
     await frame.getByTestId('project-name').filter({ hasText: record.projectName }).waitFor();
-    assert.equal(await frame.getByTestId('owner').locator('.row-value').textContent(), detail.data?.projectOwnerName);
+    assert.equal(
+      await frame.getByTestId('owner').locator('.row-value').textContent(),
+      detail.data?.projectOwnerName,
+    );
     await assertUnderStatusBar(frame);
     await snapshot(host.page, 'h5-tender-detail');
 
     const file = detail.data?.files[0];
     assert.ok(file);
     await press(frame.getByRole('button', { name: `预览${file.name}` }));
-    assert.deepEqual(await host.next(), { type: 'filePreview', data: { name: file.name, suffix: 'pdf', url: file.url } });
+    assert.deepEqual(await host.next(), {
+      type: 'filePreview',
+      data: { name: file.name, suffix: 'pdf', url: file.url },
+    });
     await press(frame.getByRole('button', { name: `下载${file.name}` }));
     assert.deepEqual(await host.next(), { type: 'fileDownload', data: { url: file.url } });
     await press(frame.getByRole('button', { name: '返回' }));
@@ -216,14 +295,20 @@ describe('H5 site in a host page', () => {
   });
 
   it('tender detail: an open tender takes one application, then shows it', async () => {
-    const reply = await api<{ data?: { projectId: number; projectStatusId: number | string }[] }>('/project/tender', {
-      method: 'POST',
-      body: { conditionVo: {}, pageNum: 1 },
-    });
+    const reply = await api<{ data?: { projectId: number; projectStatusId: number | string }[] }>(
+      '/project/tender',
+      {
+        method: 'POST',
+        body: { conditionVo: {}, pageNum: 1 },
+      },
+    );
     let openId: number | undefined;
     for (const r of reply.data?.data ?? []) {
       if (Number(r.projectStatusId) !== 1) continue;
-      const d = await api<{ applied?: boolean }>('/project/detail', { query: { id: String(r.projectId) }, token });
+      const d = await api<{ applied?: boolean }>('/project/detail', {
+        query: { id: String(r.projectId) },
+        token,
+      });
       if (!d.data?.applied) {
         openId = r.projectId;
         break;
@@ -238,20 +323,30 @@ describe('H5 site in a host page', () => {
     const done = frame.getByRole('button', { name: '已报名' });
     await done.waitFor();
     assert.equal(await done.isDisabled(), true);
-    const after = await api<{ applied?: boolean }>('/project/detail', { query: { id: String(openId) }, token });
+    const after = await api<{ applied?: boolean }>('/project/detail', {
+      query: { id: String(openId) },
+      token,
+    });
     assert.equal(after.data?.applied, true);
     await backHonoured();
   });
 
   it('transfer detail: price and transferor from the API, refresh reloads', async () => {
-    const record = await listFirst<{ projectId: number; projectName: string; projectOwnerName: string }>('/project/transfer', {
+    const record = await listFirst<{
+      projectId: number;
+      projectName: string;
+      projectOwnerName: string;
+    }>('/project/transfer', {
       conditionVo: {},
       pageNum: 1,
     });
     await host.open(H5_PATHS.transferDetail, { projectId: record.projectId });
     const frame = host.frame();
     await frame.getByTestId('project-name').filter({ hasText: record.projectName }).waitFor();
-    assert.equal(await frame.getByTestId('owner').locator('.row-value').textContent(), record.projectOwnerName);
+    assert.equal(
+      await frame.getByTestId('owner').locator('.row-value').textContent(),
+      record.projectOwnerName,
+    );
     assert.match((await frame.getByTestId('price').textContent()) ?? '', /^￥[\d,]+(\.\d\d)?$/);
     await snapshot(host.page, 'h5-transfer-detail');
     await host.refresh();
@@ -260,18 +355,28 @@ describe('H5 site in a host page', () => {
   });
 
   it('screenplay search: history from deviceInfo, saved through setStorageSync, results open details', async () => {
-    const record = await listFirst<{ projectName: string; projectId: number }>('/project/tender', { conditionVo: {}, pageNum: 1 });
+    const record = await listFirst<{ projectName: string; projectId: number }>('/project/tender', {
+      conditionVo: {},
+      pageNum: 1,
+    });
     const keyword = record.projectName.slice(0, 2);
     await host.open(H5_PATHS.screenplaySearch, { type: '1' }, { history: ['古装', 7, '古装'] });
     const frame = host.frame();
     await frame.getByTestId('history').getByRole('button', { name: '搜索古装' }).waitFor();
-    assert.equal(await frame.getByTestId('history').getByRole('button').count(), 1, 'non-texts and repeats are dropped');
+    assert.equal(
+      await frame.getByTestId('history').getByRole('button').count(),
+      1,
+      'non-texts and repeats are dropped',
+    );
     assert.equal(await frame.getByRole('tab', { selected: true }).textContent(), '招标');
     await snapshot(host.page, 'h5-search-history');
 
     await frame.getByRole('searchbox', { name: '搜索项目名称' }).fill(keyword);
     await press(frame.getByRole('button', { name: '搜索', exact: true }));
-    assert.deepEqual(await host.next(), { type: 'setStorageSync', data: { key: 'searchHistoryList', value: [keyword, '古装'] } });
+    assert.deepEqual(await host.next(), {
+      type: 'setStorageSync',
+      data: { key: 'searchHistoryList', value: [keyword, '古装'] },
+    });
     const first = frame.getByTestId('results').getByRole('button').first();
     await first.waitFor();
     assert.match((await first.textContent()) ?? '', new RegExp(keyword));
@@ -279,7 +384,9 @@ describe('H5 site in a host page', () => {
     await press(first);
     const jump = await host.next();
     assert.equal(jump.type, 'jump');
-    assert.ok(jump.type === 'jump' && jump.path === 'Webview' && jump.params.path === H5_PATHS.tenderDetail);
+    assert.ok(
+      jump.type === 'jump' && jump.path === 'Webview' && jump.params.path === H5_PATHS.tenderDetail,
+    );
 
     // The first back leaves the results for the history, the second closes the page.
     await host.send({ type: 'back' });
@@ -289,7 +396,10 @@ describe('H5 site in a host page', () => {
   });
 
   it('actor page: the actor from the API, the picture opens the image viewer', async () => {
-    const actor = await listFirst<{ id: number; stageName: string; avatar: string }>('/search/actor/pageQuery', { conditionVo: {}, isPage: true, pageNum: 1, pageSize: 10 });
+    const actor = await listFirst<{ id: number; stageName: string; avatar: string }>(
+      '/search/actor/pageQuery',
+      { conditionVo: {}, isPage: true, pageNum: 1, pageSize: 10 },
+    );
     await host.open(H5_PATHS.actorMainPage, { id: actor.id });
     const frame = host.frame();
     await frame.getByTestId('actor-name').filter({ hasText: actor.stageName }).waitFor();
@@ -304,7 +414,10 @@ describe('H5 site in a host page', () => {
     ['my transfers', H5_PATHS.myTransfer, 'transfer', '22', '已成交', '25'],
   ] as const) {
     it(`${label}: the user's records of each status, a record opens its detail`, async () => {
-      const mine = await api<{ data: { projectName: string; projectId: number }[] }>('/my/project/list', { method: 'POST', token, body: { kind, type, pageNum: 1 } });
+      const mine = await api<{ data: { projectName: string; projectId: number }[] }>(
+        '/my/project/list',
+        { method: 'POST', token, body: { kind, type, pageNum: 1 } },
+      );
       const rows = mine.data?.data ?? [];
       assert.ok(rows.length > 0, 'the demo account has records of this status');
       await host.open(pathName, { type });
@@ -315,7 +428,11 @@ describe('H5 site in a host page', () => {
       await snapshot(host.page, `h5-${label.replace(' ', '-')}`);
 
       await press(frame.getByRole('tab', { name: otherTab }));
-      const other = await api<{ data: { projectName: string }[] }>('/my/project/list', { method: 'POST', token, body: { kind, type: otherType, pageNum: 1 } });
+      const other = await api<{ data: { projectName: string }[] }>('/my/project/list', {
+        method: 'POST',
+        token,
+        body: { kind, type: otherType, pageNum: 1 },
+      });
       const expected = other.data?.data?.[0]?.projectName;
       if (expected) await list.getByText(expected).waitFor();
       assert.equal(await frame.getByRole('tab', { selected: true }).textContent(), otherTab);
@@ -325,7 +442,10 @@ describe('H5 site in a host page', () => {
       await press(list.getByRole('button').first());
       const jump = await host.next();
       assert.ok(jump.type === 'jump' && jump.path === 'Webview');
-      assert.equal(jump.params.path, kind === 'tender' ? H5_PATHS.tenderDetail : H5_PATHS.transferDetail);
+      assert.equal(
+        jump.params.path,
+        kind === 'tender' ? H5_PATHS.tenderDetail : H5_PATHS.transferDetail,
+      );
       await backHonoured();
     });
   }
@@ -339,37 +459,68 @@ describe('H5 site in a host page', () => {
     const picture = `${env().apiOrigin}/static/avatar/u1.png`;
 
     await press(frame.getByRole('button', { name: '身份证人像面从相册选择' }));
-    assert.deepEqual(await host.next(), { type: 'chooseImage', data: { key: 'idFront', limit: 1, maxSize: 5 } });
+    assert.deepEqual(await host.next(), {
+      type: 'chooseImage',
+      data: { key: 'idFront', limit: 1, maxSize: 5 },
+    });
     await host.send({ type: 'chooseImage', data: { key: 'idFront', url: picture } });
     await frame.getByRole('button', { name: '查看身份证人像面' }).waitFor();
 
     await press(frame.getByRole('button', { name: '身份证国徽面拍照' }));
-    assert.deepEqual(await host.next(), { type: 'chooseCamera', data: { key: 'idBack', maxSize: 5 } });
+    assert.deepEqual(await host.next(), {
+      type: 'chooseCamera',
+      data: { key: 'idBack', maxSize: 5 },
+    });
     await host.send({ type: 'chooseCamera', data: { key: 'idBack', url: picture } });
     await press(frame.getByRole('button', { name: '查看身份证国徽面' }));
     assert.deepEqual(await host.next(), { type: 'viewImg', data: { url: picture } });
 
     await press(frame.getByRole('button', { name: '选择PDF文件' }));
-    assert.deepEqual(await host.next(), { type: 'fileUpload', data: { key: 'authLetter', maxSize: 10 } });
-    await host.send({ type: 'fileUpload', data: { key: 'authLetter', status: 1, progress: 40, name: '授权书.pdf', size: 204800 } });
+    assert.deepEqual(await host.next(), {
+      type: 'fileUpload',
+      data: { key: 'authLetter', maxSize: 10 },
+    });
+    await host.send({
+      type: 'fileUpload',
+      data: { key: 'authLetter', status: 1, progress: 40, name: '授权书.pdf', size: 204800 },
+    });
     const bar = frame.getByRole('progressbar', { name: '上传进度' });
     await bar.waitFor();
     assert.equal(await bar.getAttribute('aria-valuenow'), '40');
-    const filled = await bar.evaluate((el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().width / el.getBoundingClientRect().width);
+    const filled = await bar.evaluate(
+      (el) =>
+        (el.firstElementChild as HTMLElement).getBoundingClientRect().width /
+        el.getBoundingClientRect().width,
+    );
     assert.ok(Math.abs(filled - 0.4) < 0.02, `the bar is 40 % filled, not ${filled}`);
     await snapshot(host.page, 'h5-realname-progress');
     await press(frame.getByRole('button', { name: '取消上传' }));
     assert.deepEqual(await host.next(), { type: 'fileUploadCancel', data: { key: 'authLetter' } });
     // A late progress report of the cancelled upload does not bring the bar back.
-    await host.send({ type: 'fileUpload', data: { key: 'authLetter', status: 1, progress: 60, name: '授权书.pdf', size: 204800 } });
+    await host.send({
+      type: 'fileUpload',
+      data: { key: 'authLetter', status: 1, progress: 60, name: '授权书.pdf', size: 204800 },
+    });
     await frame.getByText('已取消上传 授权书.pdf').waitFor();
 
     await press(frame.getByRole('button', { name: '重新选择' }));
-    assert.deepEqual(await host.next(), { type: 'fileUpload', data: { key: 'authLetter', maxSize: 10 } });
-    await host.send({ type: 'fileUpload', data: { key: 'authLetter', status: 1, progress: 100, name: '授权书.pdf', size: 204800 } });
+    assert.deepEqual(await host.next(), {
+      type: 'fileUpload',
+      data: { key: 'authLetter', maxSize: 10 },
+    });
     await host.send({
       type: 'fileUpload',
-      data: { key: 'authLetter', status: 2, url: `${env().apiOrigin}/static/files/project-brief.pdf`, name: '授权书.pdf', size: 204800 },
+      data: { key: 'authLetter', status: 1, progress: 100, name: '授权书.pdf', size: 204800 },
+    });
+    await host.send({
+      type: 'fileUpload',
+      data: {
+        key: 'authLetter',
+        status: 2,
+        url: `${env().apiOrigin}/static/files/project-brief.pdf`,
+        name: '授权书.pdf',
+        size: 204800,
+      },
     });
     await frame.getByTestId('pdf-done').waitFor();
 
@@ -397,10 +548,14 @@ describe('H5 site in a host page', () => {
     await press(frame.getByRole('button', { name: '重新登录' }));
     assert.deepEqual(await host.next(), { type: 'redictToLogin' });
     await press(frame.getByRole('button', { name: '退出登录' }));
-    await press(frame.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '取消' }));
+    await press(
+      frame.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '取消' }),
+    );
     assert.deepEqual(await host.drain(), [], 'cancelling the confirm sends nothing');
     await press(frame.getByRole('button', { name: '退出登录' }));
-    await press(frame.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }));
+    await press(
+      frame.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }),
+    );
     assert.deepEqual(await host.next(), { type: 'logout', data: { message: '已退出登录' } });
     await backHonoured();
   });
@@ -430,13 +585,20 @@ describe('H5 site in a host page', () => {
     const stranger = await context.newPage();
     const strangerUrl = `http://127.0.0.1:${await freePort()}/host.html`;
     await stranger.route(strangerUrl, (route) =>
-      route.fulfill({ contentType: 'text/html', body: `<iframe src="${h5Url}/#${H5_PATHS.setting}?t=vorn${token}"></iframe>` }),
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<iframe src="${h5Url}/#${H5_PATHS.setting}?t=vorn${token}"></iframe>`,
+      }),
     );
     await stranger.goto(strangerUrl);
     await stranger.waitForTimeout(500);
     const child = stranger.frames().find((f) => f !== stranger.mainFrame());
     assert.ok(child);
-    assert.equal(await child.locator('header.titlebar').count(), 0, 'the page did not render inside the stranger');
+    assert.equal(
+      await child.locator('header.titlebar').count(),
+      0,
+      'the page did not render inside the stranger',
+    );
     await stranger.close();
   });
 
@@ -444,14 +606,27 @@ describe('H5 site in a host page', () => {
     const { h5Url, apiOrigin } = env();
     const viewer = await context.newPage();
     const pdf = `${apiOrigin}/static/files/project-brief.pdf`;
-    await viewer.goto(`${h5Url}/viewer.html?url=${encodeURIComponent(pdf)}&fileName=${encodeURIComponent('说明书')}&suffix=pdf`);
+    await viewer.goto(
+      `${h5Url}/viewer.html?url=${encodeURIComponent(pdf)}&fileName=${encodeURIComponent('说明书')}&suffix=pdf`,
+    );
     assert.equal(await viewer.getByTestId('viewer-pdf').getAttribute('src'), pdf);
     await snapshot(viewer, 'h5-viewer-pdf');
-    await viewer.goto(`${h5Url}/viewer.html?url=${encodeURIComponent(`${apiOrigin}/static/avatar/u1.png`)}`);
+    await viewer.goto(
+      `${h5Url}/viewer.html?url=${encodeURIComponent(`${apiOrigin}/static/avatar/u1.png`)}`,
+    );
     await viewer.getByTestId('viewer-image').waitFor();
-    assert.ok(await viewer.getByTestId('viewer-image').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0));
-    await viewer.goto(`${h5Url}/viewer.html?url=${encodeURIComponent('javascript:alert(1)')}&suffix=pdf`);
-    await viewer.getByTestId('viewer-message').filter({ hasText: '仅支持 http 或 https 地址' }).waitFor();
+    assert.ok(
+      await viewer
+        .getByTestId('viewer-image')
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth > 0),
+    );
+    await viewer.goto(
+      `${h5Url}/viewer.html?url=${encodeURIComponent('javascript:alert(1)')}&suffix=pdf`,
+    );
+    await viewer
+      .getByTestId('viewer-message')
+      .filter({ hasText: '仅支持 http 或 https 地址' })
+      .waitFor();
     assert.equal(await viewer.locator('iframe').count(), 0);
     await viewer.close();
   });

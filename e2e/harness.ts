@@ -34,7 +34,8 @@ export type ProfileName = keyof typeof PROFILES;
 
 export function profileName(): ProfileName {
   const name = process.env.E2E_PROFILE || 'phone';
-  if (name !== 'phone' && name !== 'desktop') throw new Error(`E2E_PROFILE must be "phone" or "desktop", got "${name}"`);
+  if (name !== 'phone' && name !== 'desktop')
+    throw new Error(`E2E_PROFILE must be "phone" or "desktop", got "${name}"`);
   return name;
 }
 
@@ -45,7 +46,9 @@ export function env(): E2eEnv {
   const h5Url = process.env.E2E_H5_URL;
   const appUrl = process.env.E2E_APP_URL;
   if (!apiUrl || !h5Url || !appUrl) {
-    throw new Error('E2E_API_URL, E2E_H5_URL and E2E_APP_URL are not set: run the journeys with `npm run test:e2e`.');
+    throw new Error(
+      'E2E_API_URL, E2E_H5_URL and E2E_APP_URL are not set: run the journeys with `npm run test:e2e`.',
+    );
   }
   return {
     apiUrl,
@@ -75,7 +78,11 @@ let sharedBrowser: Promise<Browser> | undefined;
 const contexts = new Set<BrowserContext>();
 
 async function browser(): Promise<Browser> {
-  sharedBrowser ??= chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+  sharedBrowser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+  });
   return sharedBrowser;
 }
 
@@ -143,7 +150,12 @@ export interface ApiReply<T = unknown> {
 /** Calls the platform API directly (JSON body for POST), returning the parsed envelope. */
 export async function api<T = unknown>(
   apiPath: string,
-  options: { method?: 'GET' | 'POST'; body?: unknown; token?: string; query?: Record<string, string> } = {},
+  options: {
+    method?: 'GET' | 'POST';
+    body?: unknown;
+    token?: string;
+    query?: Record<string, string>;
+  } = {},
 ): Promise<ApiReply<T>> {
   const { apiUrl } = env();
   const url = new URL(apiUrl + apiPath);
@@ -177,7 +189,10 @@ export async function signIn(mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Pr
 }
 
 /** localStorage entries of a signed-in app (as the app's store wrapper writes them: JSON texts). */
-export async function signedInStorage(mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Promise<Record<string, string>> {
+export async function signedInStorage(
+  mobile = DEMO_MOBILE,
+  password = DEMO_PASSWORD,
+): Promise<Record<string, string>> {
   const token = await signIn(mobile, password);
   const info = await api<Record<string, unknown>>('/auth/info', { token });
   return {
@@ -192,7 +207,10 @@ export async function signedInStorage(mobile = DEMO_MOBILE, password = DEMO_PASS
  * Calls a test control: `testControl('reset')`, `testControl('faults', { path, kind, count })`,
  * `testControl('sms?mobile=13800138000')` (GET). The "/__test/" prefix is optional.
  */
-export async function testControl<T = Record<string, unknown>>(controlPath: string, body?: unknown): Promise<T> {
+export async function testControl<T = Record<string, unknown>>(
+  controlPath: string,
+  body?: unknown,
+): Promise<T> {
   const { apiOrigin } = env();
   const p = controlPath.replace(/^\/?(__test\/)?/, '');
   const isGet = p.startsWith('sms?') || p === 'sms';
@@ -202,7 +220,8 @@ export async function testControl<T = Record<string, unknown>>(controlPath: stri
     body: isGet ? undefined : JSON.stringify(body ?? {}),
   });
   const parsed = (await res.json().catch(() => ({}))) as T;
-  if (!res.ok && !isGet) throw new Error(`test control ${p} failed with ${res.status}: ${JSON.stringify(parsed)}`);
+  if (!res.ok && !isGet)
+    throw new Error(`test control ${p} failed with ${res.status}: ${JSON.stringify(parsed)}`);
   return parsed;
 }
 

@@ -6,14 +6,23 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
-import { DEMO_PASSWORD, api, closeAll, isPhone, openApp, resetPlatform, signedInStorage, snapshot, testControl } from './harness';
+import {
+  DEMO_PASSWORD,
+  api,
+  closeAll,
+  isPhone,
+  openApp,
+  resetPlatform,
+  signedInStorage,
+  snapshot,
+  testControl,
+} from './harness';
 import { armFault, byTestId, openWatched, scrollToEnd, waitForToast } from './faults/kit';
 import { press, pullDown, scrollState, swipeList, swipeToEnd } from './touch';
 
 const START = { initAppMain: 'true' };
 const SECOND_MOBILE = '13900139000';
 const NO_MORE = '—— 暂无更多 ——';
-
 
 /** The body's height against the window's, and where the tab bar (when shown) sits. */
 async function layout(page: Page) {
@@ -35,10 +44,19 @@ async function assertFitsWindow(page: Page, where: string) {
   // Let a slide that is still running end before measuring.
   await page.waitForTimeout(700);
   const m = await layout(page);
-  assert.equal(m.body, m.window, `${where}: the body is the window's height (${JSON.stringify(m)})`);
-  assert.equal(m.documentHeight, m.window, `${where}: the document does not scroll (${JSON.stringify(m)})`);
+  assert.equal(
+    m.body,
+    m.window,
+    `${where}: the body is the window's height (${JSON.stringify(m)})`,
+  );
+  assert.equal(
+    m.documentHeight,
+    m.window,
+    `${where}: the document does not scroll (${JSON.stringify(m)})`,
+  );
   assert.ok(m.documentWidth <= 375, `${where}: nothing widens the document (${JSON.stringify(m)})`);
-  if (m.tabBottom !== null) assert.ok(m.tabBottom <= m.window, `${where}: the tab bar is on screen (${JSON.stringify(m)})`);
+  if (m.tabBottom !== null)
+    assert.ok(m.tabBottom <= m.window, `${where}: the tab bar is on screen (${JSON.stringify(m)})`);
 }
 
 /** Requests to an API path (the part after /app), as they go out. */
@@ -50,7 +68,8 @@ function watchRequests(page: Page, apiPath: string): Request[] {
   return seen;
 }
 
-const pageNumOf = (r: Request) => Number((r.postDataJSON() as { pageNum?: unknown } | null)?.pageNum);
+const pageNumOf = (r: Request) =>
+  Number((r.postDataJSON() as { pageNum?: unknown } | null)?.pageNum);
 
 async function withSnapshot<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
   try {
@@ -81,7 +100,12 @@ describe('layout on a touch phone', { skip: !isPhone() && 'phone profile only' }
         await byTestId(page, screen).first().waitFor({ state: 'visible', timeout: 10_000 });
         await assertFitsWindow(page, screen);
       }
-      for (const route of ['/Login', '/UserPlanMy', '/CarouselPage', '/Webview?path=%2Fmine%2Fsetting%2Findex']) {
+      for (const route of [
+        '/Login',
+        '/UserPlanMy',
+        '/CarouselPage',
+        '/Webview?path=%2Fmine%2Fsetting%2Findex',
+      ]) {
         await page.evaluate((r) => {
           history.pushState(null, '', r);
           window.dispatchEvent(new PopStateEvent('popstate'));
@@ -95,7 +119,10 @@ describe('layout on a touch phone', { skip: !isPhone() && 'phone profile only' }
       await page.reload({ waitUntil: 'load' });
       await byTestId(page, 'home-page').waitFor({ timeout: 20_000 });
       await assertFitsWindow(page, 'after a reload');
-      assert.deepEqual(errors.filter((e) => e.startsWith('pageerror')), []);
+      assert.deepEqual(
+        errors.filter((e) => e.startsWith('pageerror')),
+        [],
+      );
     });
   });
 
@@ -131,7 +158,10 @@ describe('layout on a touch phone', { skip: !isPhone() && 'phone profile only' }
       await swipeToEnd(page, list);
       await page.waitForTimeout(300);
       const box = (await page.getByText(NO_MORE).boundingBox())!;
-      assert.ok(box && box.y + box.height <= 812, `the footer is on screen (${JSON.stringify(box)})`);
+      assert.ok(
+        box && box.y + box.height <= 812,
+        `the footer is on screen (${JSON.stringify(box)})`,
+      );
     });
   });
 
@@ -144,8 +174,15 @@ describe('layout on a touch phone', { skip: !isPhone() && 'phone profile only' }
       await byTestId(page, 'actor-card').first().waitFor({ timeout: 20_000 });
       const before = await byTestId(page, 'actor-card').count();
       await swipeToEnd(page, list);
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="actor-card"]').length > 10, undefined, { timeout: 10_000 });
-      assert.ok(asked.some((r) => pageNumOf(r) === 2), `page 2 was asked for (${asked.map(pageNumOf)})`);
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="actor-card"]').length > 10,
+        undefined,
+        { timeout: 10_000 },
+      );
+      assert.ok(
+        asked.some((r) => pageNumOf(r) === 2),
+        `page 2 was asked for (${asked.map(pageNumOf)})`,
+      );
       assert.ok((await byTestId(page, 'actor-card').count()) > before);
     });
   });
@@ -160,7 +197,10 @@ describe('pull-down refresh', { skip: !isPhone() && 'phone profile only' }, () =
       await byTestId(page, 'home-page').waitFor({ timeout: 20_000 });
       await press(byTestId(page, 'tab-Mine'));
       await byTestId(page, 'mine-name').getByText('138****8000').waitFor({ timeout: 15_000 });
-      await byTestId(page, 'refresh-list-refreshing').waitFor({ state: 'detached', timeout: 10_000 });
+      await byTestId(page, 'refresh-list-refreshing').waitFor({
+        state: 'detached',
+        timeout: 10_000,
+      });
       const [p0, c0] = [profile.length, counts.length];
 
       // A short pull is let go before the threshold: nothing is asked for.
@@ -169,7 +209,11 @@ describe('pull-down refresh', { skip: !isPhone() && 'phone profile only' }, () =
       assert.deepEqual([profile.length, counts.length], [p0, c0], 'a short pull refreshes nothing');
 
       await pullDown(page, byTestId(page, 'mine-list').first(), 220);
-      await page.waitForFunction(() => !document.querySelector('[data-testid="refresh-list-refreshing"]'), undefined, { timeout: 10_000 });
+      await page.waitForFunction(
+        () => !document.querySelector('[data-testid="refresh-list-refreshing"]'),
+        undefined,
+        { timeout: 10_000 },
+      );
       assert.equal(profile.length, p0 + 1, 'the profile was asked for again');
       assert.equal(counts.length, c0 + 1, 'the counts were asked for again');
       await byTestId(page, 'mine-name').getByText('138****8000').waitFor({ timeout: 10_000 });
@@ -182,7 +226,9 @@ describe('a lazy chunk that fails', () => {
     const { page, context } = await openApp({ storage: START, navigate: false });
     const blocked = /\/_expo\/static\/js\/web\/HtmlBody-[^/]+\.js$/;
     await context.route(blocked, (route) => route.abort('blockedbyclient'));
-    await page.goto(new URL('/UserPlanMy', process.env.E2E_APP_URL).toString(), { waitUntil: 'load' });
+    await page.goto(new URL('/UserPlanMy', process.env.E2E_APP_URL).toString(), {
+      waitUntil: 'load',
+    });
     await withSnapshot(page, 'chunk-blocked', async () => {
       await byTestId(page, 'agreement-retry').waitFor({ timeout: 20_000 });
       await byTestId(page, 'agreement-empty').getByText('抱歉，暂无内容').waitFor();
@@ -198,7 +244,10 @@ describe('a lazy chunk that fails', () => {
       await byTestId(page, 'agreement-empty').waitFor({ state: 'detached', timeout: 10_000 });
       const title = await byTestId(page, 'agreement-title').innerText();
       await page.waitForFunction(
-        (t) => ((document.querySelector('[data-testid="agreement-4"]') as HTMLElement | null)?.innerText.length ?? 0) > t.length + 40,
+        (t) =>
+          ((document.querySelector('[data-testid="agreement-4"]') as HTMLElement | null)?.innerText
+            .length ?? 0) >
+          t.length + 40,
         title,
         { timeout: 10_000 },
       );
@@ -226,7 +275,13 @@ describe('signing in again above an H5 page', () => {
       await testControl('tokens/expire', { token: JSON.parse(storage.token) as string });
       const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
       await press(pick);
-      await (await chooser).setFiles({ name: '授权书.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+      await (
+        await chooser
+      ).setFiles({
+        name: '授权书.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+      });
       await byTestId(page, 'login-phone').waitFor({ timeout: 15_000 });
       assert.equal(new URL(page.url()).pathname, '/Login');
 
@@ -238,7 +293,9 @@ describe('signing in again above an H5 page', () => {
       await byTestId(page, 'login-phone').waitFor({ state: 'detached', timeout: 15_000 });
       await page.waitForURL((u) => u.pathname === '/Webview', { timeout: 10_000 });
 
-      const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? 'null') as string;
+      const token = JSON.parse(
+        (await page.evaluate(() => localStorage.getItem('token'))) ?? 'null',
+      ) as string;
       assert.ok(token && token !== JSON.parse(storage.token), 'a new session is held');
       const src = (await byTestId(page, 'webview-frame-frame').getAttribute('src')) ?? '';
       assert.ok(src.includes(`t=vorn${token}`), 'the page is addressed with the new token');
@@ -249,7 +306,9 @@ describe('signing in again above an H5 page', () => {
       // Back leaves the page for the Mine tab; forward comes back to the page, never to Login.
       await page.goBack();
       await byTestId(page, 'mine-page').first().waitFor({ state: 'visible', timeout: 10_000 });
-      await page.waitForURL((u) => !['/Webview', '/Login'].includes(u.pathname), { timeout: 10_000 });
+      await page.waitForURL((u) => !['/Webview', '/Login'].includes(u.pathname), {
+        timeout: 10_000,
+      });
       await page.goForward();
       await page.waitForTimeout(800);
       assert.notEqual(new URL(page.url()).pathname, '/Login');
@@ -262,8 +321,14 @@ describe('small faults', () => {
   before(resetPlatform);
 
   it('trading: after page 2 fails and the same filter is chosen again, the footer still comes', async () => {
-    const first = await api<{ total?: number | string }>('/project/tender', { method: 'POST', body: { conditionVo: {}, pageNum: 1 } });
-    assert.ok(Number((first.data as { total?: unknown })?.total) > 10, 'the seed fills more than one page of tenders');
+    const first = await api<{ total?: number | string }>('/project/tender', {
+      method: 'POST',
+      body: { conditionVo: {}, pageNum: 1 },
+    });
+    assert.ok(
+      Number((first.data as { total?: unknown })?.total) > 10,
+      'the seed fills more than one page of tenders',
+    );
     const { page } = await openWatched(START);
     await withSnapshot(page, 'trading-failed-page', async () => {
       await byTestId(page, 'home-page').waitFor({ timeout: 20_000 });
@@ -295,14 +360,20 @@ describe('small faults', () => {
       });
       const frame = page.frameLocator('[data-testid="webview-frame-frame"]');
       await press(frame.getByRole('button', { name: '退出登录' }));
-      await press(frame.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }));
+      await press(
+        frame.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }),
+      );
       await waitForToast(page, '已退出登录');
       // The home page is back and has its first page; the message is still the toast on screen.
       await byTestId(page, 'home-page').first().waitFor({ state: 'visible', timeout: 10_000 });
       await byTestId(page, 'tender-card').first().waitFor({ timeout: 10_000 });
       await page.waitForTimeout(300);
       assert.equal(await byTestId(page, 'toast-text').innerText(), '已退出登录');
-      assert.equal(await byTestId(page, 'toast-loading').count(), 0, 'no loading toast took its place');
+      assert.equal(
+        await byTestId(page, 'toast-loading').count(),
+        0,
+        'no loading toast took its place',
+      );
     });
   });
 
@@ -323,13 +394,24 @@ describe('small faults', () => {
       const [first, second] = [cards.nth(0), cards.nth(1)];
       const date = first.getByTestId('card-date');
       const dateBox = (await date.boundingBox())!;
-      const lineHeight = await date.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.5);
+      const lineHeight = await date.evaluate(
+        (el) =>
+          parseFloat(getComputedStyle(el).lineHeight) ||
+          parseFloat(getComputedStyle(el).fontSize) * 1.5,
+      );
       assert.ok(dateBox.height < lineHeight * 1.6, `the date is one line (${dateBox.height} px)`);
       const cardBox = (await first.boundingBox())!;
       const cityBox = (await first.getByTestId('city-tag').boundingBox())!;
       assert.ok(cityBox.x + cityBox.width <= dateBox.x, 'the city tag ends before the date');
-      assert.ok(dateBox.x + dateBox.width <= cardBox.x + cardBox.width, 'the date stays inside the card');
-      assert.equal(await second.getByTestId('type-tag').count(), 0, 'no type tag without a type name');
+      assert.ok(
+        dateBox.x + dateBox.width <= cardBox.x + cardBox.width,
+        'the date stays inside the card',
+      );
+      assert.equal(
+        await second.getByTestId('type-tag').count(),
+        0,
+        'no type tag without a type name',
+      );
     });
   });
 });

@@ -14,16 +14,23 @@ describe('embedded platform', () => {
     page.on('requestfailed', (r) => {
       if (r.url().startsWith(apiUrl)) failed.push(`${r.url()} ${r.failure()?.errorText}`);
     });
-    const firstApiReply = page.waitForResponse((r) => r.url().startsWith(apiUrl) && r.request().method() !== 'OPTIONS', {
-      timeout: 30_000,
-    });
+    const firstApiReply = page.waitForResponse(
+      (r) => r.url().startsWith(apiUrl) && r.request().method() !== 'OPTIONS',
+      {
+        timeout: 30_000,
+      },
+    );
     await page.goto(appUrl, { waitUntil: 'load' });
     const reply = await firstApiReply;
     assert.equal(reply.status(), 200);
     assert.equal((await reply.json()).code, 1);
-    await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, null, {
-      timeout: 20_000,
-    });
+    await page.waitForFunction(
+      () => (document.getElementById('root')?.innerText ?? '').trim().length > 0,
+      null,
+      {
+        timeout: 20_000,
+      },
+    );
     assert.deepEqual(failed, [], 'no API request failed (CORS or connection)');
     assert.deepEqual(
       errors.filter((e) => /CORS|Access-Control|pageerror/i.test(e)),
@@ -39,13 +46,22 @@ describe('embedded platform', () => {
       headers: {
         Origin: new URL(appUrl).origin,
         'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'platform,accept-language,deviceid,mockcheck,appcheck,token,content-type',
+        'Access-Control-Request-Headers':
+          'platform,accept-language,deviceid,mockcheck,appcheck,token,content-type',
       },
     });
     assert.equal(res.status, 204);
     assert.equal(res.headers.get('access-control-allow-origin'), new URL(appUrl).origin);
     const allowed = (res.headers.get('access-control-allow-headers') ?? '').split(/,\s*/);
-    for (const h of ['platform', 'deviceid', 'mockcheck', 'appcheck', 'token', 'content-type', 'accept-language']) {
+    for (const h of [
+      'platform',
+      'deviceid',
+      'mockcheck',
+      'appcheck',
+      'token',
+      'content-type',
+      'accept-language',
+    ]) {
       assert.ok(allowed.includes(h), `${h} is allowed`);
     }
   });
@@ -57,7 +73,13 @@ describe('embedded platform', () => {
     const reply = await page.evaluate(
       async ([url, t]) => {
         const r = await fetch(`${url}/auth/info`, {
-          headers: { token: t, platform: 'app', appCheck: 'plovo1', deviceId: 'e2e', 'Content-Type': 'application/json;charset=utf-8' },
+          headers: {
+            token: t,
+            platform: 'app',
+            appCheck: 'plovo1',
+            deviceId: 'e2e',
+            'Content-Type': 'application/json;charset=utf-8',
+          },
         });
         return r.json();
       },
@@ -74,10 +96,18 @@ describe('embedded platform', () => {
     await page.goto(`${h5Url}/`, { waitUntil: 'load' });
     const result = await page.evaluate(
       async ([url, t]) => {
-        const info = await (await fetch(`${url}/auth/info`, { headers: { token: t, platform: 'app' } })).json();
+        const info = await (
+          await fetch(`${url}/auth/info`, { headers: { token: t, platform: 'app' } })
+        ).json();
         const form = new FormData();
-        form.append('file', new Blob(['%PDF-1.4 e2e'], { type: 'application/pdf' }), encodeURIComponent('授权书.pdf'));
-        const up = await (await fetch(`${url}/common/upload`, { method: 'POST', body: form, headers: { token: t } })).json();
+        form.append(
+          'file',
+          new Blob(['%PDF-1.4 e2e'], { type: 'application/pdf' }),
+          encodeURIComponent('授权书.pdf'),
+        );
+        const up = await (
+          await fetch(`${url}/common/upload`, { method: 'POST', body: form, headers: { token: t } })
+        ).json();
         const back = await fetch(up.data.fullurl);
         return { info, up, backType: back.headers.get('content-type') };
       },
@@ -142,7 +172,13 @@ describe('embedded platform', () => {
   });
 
   it('injects a fault for the next reply of a path only', async () => {
-    await testControl('faults', { path: '/app/home/drama/all', count: 1, kind: 'code', code: 500, msg: '演练故障' });
+    await testControl('faults', {
+      path: '/app/home/drama/all',
+      count: 1,
+      kind: 'code',
+      code: 500,
+      msg: '演练故障',
+    });
     const first = await api('/home/drama/all', { method: 'POST', body: { pageNum: 1 } });
     const second = await api('/home/drama/all', { method: 'POST', body: { pageNum: 1 } });
     assert.deepEqual([first.code, first.msg], [500, '演练故障']);

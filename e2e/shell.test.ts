@@ -29,7 +29,10 @@ describe('app shell', () => {
     // The splash screen is gone from the stack, not merely covered.
     await page.locator(byId('splash')).waitFor({ state: 'detached', timeout: 5000 });
     assert.deepEqual(
-      await page.locator('[data-testid^="tab-"]').allInnerTexts().then((t) => t.filter(Boolean).map((s) => s.trim())),
+      await page
+        .locator('[data-testid^="tab-"]')
+        .allInnerTexts()
+        .then((t) => t.filter(Boolean).map((s) => s.trim())),
       ['首页', '招拍', '查数据', '我的'],
     );
     for (const [tab, screenId] of [
@@ -42,7 +45,10 @@ describe('app shell', () => {
       await visible(page, screenId, screenId);
     }
     await snapshot(page, 'shell-tabs');
-    assert.deepEqual(errors.filter((e) => e.startsWith('pageerror')), []);
+    assert.deepEqual(
+      errors.filter((e) => e.startsWith('pageerror')),
+      [],
+    );
   });
 
   it('a page path naming the guide opens it after the splash screen; an unknown one opens the home tab', async () => {
@@ -56,7 +62,9 @@ describe('app shell', () => {
     // page from the scroll itself.
     for (let dot = 1; dot <= 4; dot++) {
       await swipeSideways(guide.page, guide.page.locator(byId('carousel-pager')), 240);
-      await guide.page.locator(`${byId(`carousel-dot-${dot}`)}[aria-selected="true"]`).waitFor({ timeout: 5000 });
+      await guide.page
+        .locator(`${byId(`carousel-dot-${dot}`)}[aria-selected="true"]`)
+        .waitFor({ timeout: 5000 });
     }
     await press(guide.page.getByLabel('开始体验'));
     await visible(guide.page, 'home-page', 'guide-start');

@@ -22,14 +22,24 @@ async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', 
   const session = await cdp(page);
   await session.send('Input.dispatchTouchEvent', {
     type,
-    touchPoints: points.map((p, id) => ({ x: Math.round(p.x), y: Math.round(p.y), id, radiusX: 4, radiusY: 4, force: 1 })),
+    touchPoints: points.map((p, id) => ({
+      x: Math.round(p.x),
+      y: Math.round(p.y),
+      id,
+      radiusX: 4,
+      radiusY: 4,
+      force: 1,
+    })),
   });
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A tap on the phone, a click on the desktop. */
-export async function press(target: Locator, options: { timeout?: number; position?: Point } = {}): Promise<void> {
+export async function press(
+  target: Locator,
+  options: { timeout?: number; position?: Point } = {},
+): Promise<void> {
   if (isPhone()) await target.tap(options);
   else await target.click(options);
 }
@@ -44,12 +54,19 @@ export interface DragOptions {
 }
 
 /** One finger from `from` to `to` (viewport coordinates). */
-export async function drag(page: Page, from: Point, to: Point, options: DragOptions = {}): Promise<void> {
+export async function drag(
+  page: Page,
+  from: Point,
+  to: Point,
+  options: DragOptions = {},
+): Promise<void> {
   const { steps = 12, stepMs = 16, holdMs = 120 } = options;
   await touch(page, 'touchStart', [from]);
   for (let i = 1; i <= steps; i += 1) {
     await pause(stepMs);
-    await touch(page, 'touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }]);
+    await touch(page, 'touchMove', [
+      { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+    ]);
   }
   if (holdMs > 0) await pause(holdMs);
   await touch(page, 'touchEnd', []);
@@ -58,7 +75,12 @@ export async function drag(page: Page, from: Point, to: Point, options: DragOpti
 async function centreOf(target: Locator): Promise<Point & { width: number; height: number }> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the element to swipe on is not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, height: box.height };
+  return {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+    width: box.width,
+    height: box.height,
+  };
 }
 
 /**
@@ -84,7 +106,12 @@ export async function swipeList(page: Page, target: Locator, distance: number): 
 }
 
 /** A finger swipe sideways across the element: positive `distance` moves its content to the left. */
-export async function swipeSideways(page: Page, target: Locator, distance: number, options: DragOptions = {}): Promise<void> {
+export async function swipeSideways(
+  page: Page,
+  target: Locator,
+  distance: number,
+  options: DragOptions = {},
+): Promise<void> {
   const c = await centreOf(target);
   if (!isPhone()) {
     await page.mouse.move(c.x, c.y);
@@ -104,7 +131,12 @@ export async function pullDown(page: Page, target: Locator, distance: number): P
 }
 
 /** Two fingers moving apart (`spread` > 0) or together around the element's centre. */
-export async function pinch(page: Page, target: Locator, spread: number, steps = 10): Promise<void> {
+export async function pinch(
+  page: Page,
+  target: Locator,
+  spread: number,
+  steps = 10,
+): Promise<void> {
   const c = await centreOf(target);
   const start = 40;
   const at = (d: number): Point[] => [
@@ -138,13 +170,22 @@ export async function doubleTap(page: Page, point: Point): Promise<void> {
 }
 
 /** Where a list's scroll view stands: the element itself or its nearest scrollable descendant. */
-export async function scrollState(target: Locator): Promise<{ top: number; end: number; height: number }> {
+export async function scrollState(
+  target: Locator,
+): Promise<{ top: number; end: number; height: number }> {
   return target.evaluate((el) => {
     const scroller = ([el, ...Array.from(el.querySelectorAll('*'))].find((n) => {
       const s = getComputedStyle(n as Element);
-      return /(auto|scroll)/.test(s.overflowY) && (n as HTMLElement).scrollHeight > (n as HTMLElement).clientHeight;
+      return (
+        /(auto|scroll)/.test(s.overflowY) &&
+        (n as HTMLElement).scrollHeight > (n as HTMLElement).clientHeight
+      );
     }) ?? el) as HTMLElement;
-    return { top: scroller.scrollTop, end: scroller.scrollHeight - scroller.clientHeight, height: scroller.clientHeight };
+    return {
+      top: scroller.scrollTop,
+      end: scroller.scrollHeight - scroller.clientHeight,
+      height: scroller.clientHeight,
+    };
   });
 }
 

@@ -12,7 +12,9 @@ const SECOND_MOBILE = '13900139000';
 
 /** Waits until no web page host is left in the app. */
 async function hostsGone(page: Page) {
-  await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 0, HOST, { timeout: 10000 });
+  await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 0, HOST, {
+    timeout: 10000,
+  });
 }
 
 /** The app's address that opens one H5 page in the host (held by the splash screen, then opened). */
@@ -30,12 +32,21 @@ async function h5Frame(page: Page, part: string, timeoutMs = 15000): Promise<Fra
     await page.waitForTimeout(100);
   }
   await snapshot(page, `no-frame-${part}`);
-  throw new Error(`no H5 frame for ${part}; frames: ${page.frames().map((f) => f.url()).join(', ')}`);
+  throw new Error(
+    `no H5 frame for ${part}; frames: ${page
+      .frames()
+      .map((f) => f.url())
+      .join(', ')}`,
+  );
 }
 
 /** Waits until the page in `frame` has received deviceInfo from the host. */
 async function deviceInfoArrived(frame: Frame) {
-  await frame.waitForFunction(() => document.documentElement.dataset.platform === 'ios', undefined, { timeout: 10000 });
+  await frame.waitForFunction(
+    () => document.documentElement.dataset.platform === 'ios',
+    undefined,
+    { timeout: 10000 },
+  );
 }
 
 /** Starts recording, inside the H5 frame, what the host posts to it. */
@@ -47,7 +58,9 @@ async function recordHostTraffic(frame: Frame) {
   });
 }
 
-async function hostTraffic(frame: Frame): Promise<{ kind: string; message?: { type: string; data?: Record<string, unknown> } }[]> {
+async function hostTraffic(
+  frame: Frame,
+): Promise<{ kind: string; message?: { type: string; data?: Record<string, unknown> } }[]> {
   return frame.evaluate(() => (window as unknown as { __hostTraffic: never[] }).__hostTraffic);
 }
 
@@ -104,7 +117,10 @@ describe('H5 pages in the app', () => {
   });
 
   it('a jump opens a second page on top, and back closes it', async () => {
-    const { page } = await openApp({ storage: await signedInStorage(), path: hostLink('/mine/setting/index') });
+    const { page } = await openApp({
+      storage: await signedInStorage(),
+      path: hostLink('/mine/setting/index'),
+    });
     const setting = await h5Frame(page, '/mine/setting/index');
     await press(setting.getByRole('button', { name: '实名认证' }));
     const check = await h5Frame(page, '/mine/realNameCheck/index');
@@ -114,13 +130,18 @@ describe('H5 pages in the app', () => {
     await settledSnapshot(page, 'webview-jump');
 
     await press(check.getByRole('button', { name: '返回' }));
-    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 1, HOST, { timeout: 10000 });
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 1, HOST, {
+      timeout: 10000,
+    });
     assert.ok(!page.frames().some((f) => f.url().includes('/mine/realNameCheck/index')));
     await setting.getByRole('button', { name: '实名认证' }).waitFor();
   });
 
   it('viewImg shows the image viewer over the page', async () => {
-    const { page } = await openApp({ storage: await signedInStorage(), path: hostLink('/searchData/actorMainPage/actorMainPage', { id: 101 }) });
+    const { page } = await openApp({
+      storage: await signedInStorage(),
+      path: hostLink('/searchData/actorMainPage/actorMainPage', { id: 101 }),
+    });
     const frame = await h5Frame(page, '/searchData/actorMainPage/actorMainPage');
     const photo = frame.getByRole('button', { name: /^查看.+的照片$/ });
     await photo.waitFor({ timeout: 15000 });
@@ -128,7 +149,9 @@ describe('H5 pages in the app', () => {
     await press(photo);
     const viewer = page.locator('[data-testid="image-viewer"]');
     await viewer.waitFor({ timeout: 10000 });
-    const shown = await page.locator('[data-testid="image-viewer-image-0"] img').getAttribute('src');
+    const shown = await page
+      .locator('[data-testid="image-viewer-image-0"] img')
+      .getAttribute('src');
     assert.equal(shown, src);
     await settledSnapshot(page, 'webview-image-viewer');
 
@@ -151,32 +174,48 @@ describe('H5 pages in the app', () => {
 
     // Two fingers spreading zoom in; a tap on the image closes the viewer.
     await pinch(page, page.locator('[data-testid="image-viewer-image-0"]'), 160);
-    await page.waitForFunction(() => {
-      const el = document.querySelector('[data-testid="image-viewer-image-0"]')?.parentElement;
-      const m = /scale\(([\d.]+)\)/.exec(el?.style.transform ?? '');
-      return m !== null && Number(m[1]) > 1;
-    }, undefined, { timeout: 5000 });
+    await page.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-testid="image-viewer-image-0"]')?.parentElement;
+        const m = /scale\(([\d.]+)\)/.exec(el?.style.transform ?? '');
+        return m !== null && Number(m[1]) > 1;
+      },
+      undefined,
+      { timeout: 5000 },
+    );
     await tapAt(page, centre);
     await viewer.waitFor({ state: 'detached', timeout: 10000 });
   });
 
   it('a PDF fileUpload reports progress and succeeds, and its preview opens with its title', async () => {
     // The second seeded account has not been verified yet, so its page offers the upload.
-    const { page } = await openApp({ storage: await signedInStorage(SECOND_MOBILE), path: hostLink('/mine/realNameCheck/index') });
+    const { page } = await openApp({
+      storage: await signedInStorage(SECOND_MOBILE),
+      path: hostLink('/mine/realNameCheck/index'),
+    });
     const frame = await h5Frame(page, '/mine/realNameCheck/index');
     const pick = frame.getByRole('button', { name: '选择PDF文件' });
     await pick.waitFor({ timeout: 15000 });
     await recordHostTraffic(frame);
     const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
     await press(pick);
-    await (await chooser).setFiles({ name: '授权书.pdf', mimeType: 'application/pdf', buffer: pdfBytes() });
+    await (
+      await chooser
+    ).setFiles({ name: '授权书.pdf', mimeType: 'application/pdf', buffer: pdfBytes() });
     await frame.locator('[data-testid="pdf-done"]').waitFor({ timeout: 20000 });
 
-    const uploads = (await hostTraffic(frame)).filter((e) => e.kind === 'message' && e.message?.type === 'fileUpload').map((e) => e.message!.data!);
+    const uploads = (await hostTraffic(frame))
+      .filter((e) => e.kind === 'message' && e.message?.type === 'fileUpload')
+      .map((e) => e.message!.data!);
     const progress = uploads.filter((d) => d.status === 1);
     const done = uploads.filter((d) => d.status === 2);
     assert.ok(progress.length >= 1, 'at least one progress report');
-    assert.ok(progress.every((d) => d.name === '授权书.pdf' && typeof d.progress === 'number' && d.size === pdfBytes().length));
+    assert.ok(
+      progress.every(
+        (d) =>
+          d.name === '授权书.pdf' && typeof d.progress === 'number' && d.size === pdfBytes().length,
+      ),
+    );
     assert.equal(done.length, 1);
     assert.match(String(done[0].url), /^https?:\/\//);
 
@@ -188,44 +227,70 @@ describe('H5 pages in the app', () => {
   });
 
   it('a search history stored with setStorageSync comes back in the next deviceInfo', async () => {
-    const { page } = await openApp({ storage: await signedInStorage(), path: hostLink('/searchData/screenplaySearch/screenplaySearch', { type: '0' }) });
+    const { page } = await openApp({
+      storage: await signedInStorage(),
+      path: hostLink('/searchData/screenplaySearch/screenplaySearch', { type: '0' }),
+    });
     let frame = await h5Frame(page, '/searchData/screenplaySearch/screenplaySearch');
     await deviceInfoArrived(frame);
     const input = frame.getByRole('searchbox', { name: '搜索项目名称' });
     await input.fill('短剧');
     await input.press('Enter');
-    await page.waitForFunction(() => localStorage.getItem('searchHistoryList') !== null, undefined, { timeout: 10000 });
+    await page.waitForFunction(
+      () => localStorage.getItem('searchHistoryList') !== null,
+      undefined,
+      { timeout: 10000 },
+    );
     assert.deepEqual(JSON.parse((await appStorage(page)).searchHistoryList), ['短剧']);
 
     // A full reload of the page: the host sends deviceInfo again, with the stored history.
     await frame.evaluate(() => location.reload());
     await page.waitForTimeout(300);
     frame = await h5Frame(page, '/searchData/screenplaySearch/screenplaySearch');
-    await frame.locator('[data-testid="history"]').getByRole('button', { name: '搜索短剧' }).waitFor({ timeout: 10000 });
+    await frame
+      .locator('[data-testid="history"]')
+      .getByRole('button', { name: '搜索短剧' })
+      .waitFor({ timeout: 10000 });
   });
 
   it('logout from an H5 page ends on Main with an empty store', async () => {
-    const { page } = await openApp({ storage: await signedInStorage(), path: hostLink('/mine/setting/index') });
+    const { page } = await openApp({
+      storage: await signedInStorage(),
+      path: hostLink('/mine/setting/index'),
+    });
     const frame = await h5Frame(page, '/mine/setting/index');
     // The home page's own loading notice replaces the logout toast at once (one toast at a time),
     // so what was shown is recorded as it appears.
     await page.evaluate(() => {
       const w = window as unknown as { __shownTexts: string[] };
       w.__shownTexts = [];
-      new MutationObserver(() => w.__shownTexts.push(document.body.innerText)).observe(document.body, { childList: true, subtree: true, characterData: true });
+      new MutationObserver(() => w.__shownTexts.push(document.body.innerText)).observe(
+        document.body,
+        { childList: true, subtree: true, characterData: true },
+      );
     });
     await press(frame.getByRole('button', { name: '退出登录' }));
-    await press(frame.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }));
+    await press(
+      frame.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }),
+    );
     await page.locator('[data-testid="home-page"]').waitFor({ timeout: 10000 });
     await page.waitForFunction(() => localStorage.length === 0, undefined, { timeout: 10000 });
     await hostsGone(page);
-    const shown = await page.evaluate(() => (window as unknown as { __shownTexts: string[] }).__shownTexts);
-    assert.ok(shown.some((t) => t.includes('已退出登录')), 'the logout message was shown');
+    const shown = await page.evaluate(
+      () => (window as unknown as { __shownTexts: string[] }).__shownTexts,
+    );
+    assert.ok(
+      shown.some((t) => t.includes('已退出登录')),
+      'the logout message was shown',
+    );
     await settledSnapshot(page, 'webview-after-logout');
   });
 
   it('a guest opening a detail page lands on Login with the store emptied', async () => {
-    const { page } = await openApp({ storage: { initAppMain: 'true' }, path: hostLink('/transfer/detail/index', { projectId: 1 }) });
+    const { page } = await openApp({
+      storage: { initAppMain: 'true' },
+      path: hostLink('/transfer/detail/index', { projectId: 1 }),
+    });
     await page.getByText('您的登录已失效，请重新登录').waitFor({ timeout: 15000 });
     await page.locator('[data-testid="login-phone"]').waitFor({ timeout: 10000 });
     await hostsGone(page);

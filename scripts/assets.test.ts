@@ -30,26 +30,49 @@ describe('pictures', () => {
     const names = basePictures.map((f) => relative(assets, f)).sort();
     expect(names).toEqual(
       expect.arrayContaining([
-        'vorn/index_page.png', 'vorn/index_page_active.png', 'vorn/bidding.png', 'vorn/bidding_active.png',
-        'vorn/check.png', 'vorn/check_active.png', 'vorn/mine.png', 'vorn/mine_active.png',
-        'vorn/logo2.png', 'vorn/no-data.png', 'images/qim/qdBack.png',
-        'images/splash/image1.png', 'images/splash/image2.png', 'images/splash/image3.png',
-        'images/splash/image4.png', 'images/splash/image5.png', 'images/login_bg.png', 'images/login_logo.png',
-        'images/banner.png', 'images/logo.png', 'images/logo2.png', 'images/no-data.png', 'images/header_bg.png',
-        'images/mine_bg.png', 'images/user_avatar.png', 'images/zhongbiao.png', 'images/liubiao.png',
-        'images/zhaobiao.png', 'images/chengjiao.png', 'images/zhuanrang.png',
+        'vorn/index_page.png',
+        'vorn/index_page_active.png',
+        'vorn/bidding.png',
+        'vorn/bidding_active.png',
+        'vorn/check.png',
+        'vorn/check_active.png',
+        'vorn/mine.png',
+        'vorn/mine_active.png',
+        'vorn/logo2.png',
+        'vorn/no-data.png',
+        'images/qim/qdBack.png',
+        'images/splash/image1.png',
+        'images/splash/image2.png',
+        'images/splash/image3.png',
+        'images/splash/image4.png',
+        'images/splash/image5.png',
+        'images/login_bg.png',
+        'images/login_logo.png',
+        'images/banner.png',
+        'images/logo.png',
+        'images/logo2.png',
+        'images/no-data.png',
+        'images/header_bg.png',
+        'images/mine_bg.png',
+        'images/user_avatar.png',
+        'images/zhongbiao.png',
+        'images/liubiao.png',
+        'images/zhaobiao.png',
+        'images/chengjiao.png',
+        'images/zhuanrang.png',
       ]),
     );
   });
 
-  it.each(basePictures.filter((f) => existsSync(f.replace(/\.png$/, '@2x.png'))).map((f) => [relative(assets, f)]))(
-    '%s has 2x and 3x files of exactly two and three times its size',
-    (name) => {
-      const [w, h] = pngSize(join(assets, name));
-      expect(pngSize(join(assets, name.replace(/\.png$/, '@2x.png')))).toEqual([w * 2, h * 2]);
-      expect(pngSize(join(assets, name.replace(/\.png$/, '@3x.png')))).toEqual([w * 3, h * 3]);
-    },
-  );
+  it.each(
+    basePictures
+      .filter((f) => existsSync(f.replace(/\.png$/, '@2x.png')))
+      .map((f) => [relative(assets, f)]),
+  )('%s has 2x and 3x files of exactly two and three times its size', (name) => {
+    const [w, h] = pngSize(join(assets, name));
+    expect(pngSize(join(assets, name.replace(/\.png$/, '@2x.png')))).toEqual([w * 2, h * 2]);
+    expect(pngSize(join(assets, name.replace(/\.png$/, '@3x.png')))).toEqual([w * 3, h * 3]);
+  });
 
   it.each([
     ['vorn/index_page.png', 26, 26],
@@ -65,12 +88,21 @@ describe('pictures', () => {
   });
 
   it('cover every picture the app requires', () => {
-    const sources = walk(join(root, 'app'), (f) => /\.(ts|tsx)$/.test(f) && !f.includes(`${join('app', 'assets')}`));
+    const sources = walk(
+      join(root, 'app'),
+      (f) => /\.(ts|tsx)$/.test(f) && !f.includes(`${join('app', 'assets')}`),
+    );
     const missing: string[] = [];
     for (const file of sources) {
-      for (const match of readFileSync(file, 'utf8').matchAll(/require\(\s*['"]([^'"]+\.png)['"]\s*\)/g)) {
+      for (const match of readFileSync(file, 'utf8').matchAll(
+        /require\(\s*['"]([^'"]+\.png)['"]\s*\)/g,
+      )) {
         const target = resolve(dirname(file), match[1]);
-        const any = [target, target.replace(/\.png$/, '@2x.png'), target.replace(/\.png$/, '@3x.png')];
+        const any = [
+          target,
+          target.replace(/\.png$/, '@2x.png'),
+          target.replace(/\.png$/, '@3x.png'),
+        ];
         if (!any.some((p) => existsSync(p))) missing.push(`${relative(root, file)} → ${match[1]}`);
       }
     }

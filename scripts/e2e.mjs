@@ -28,7 +28,9 @@ const BUILD_PREFIX = `plovo-e2e-web-${repoKey}-`;
 const SMS_CODE = process.env.E2E_SMS_CODE || '123456';
 const PROFILES = ['phone', 'desktop'];
 // The smaller set that also runs as a desktop page: the shell, the home page and sign-in.
-const DESKTOP_SET = ['e2e/shell.test.ts', 'e2e/browsing.test.ts', 'e2e/account.test.ts'].map((f) => path.join(root, f));
+const DESKTOP_SET = ['e2e/shell.test.ts', 'e2e/browsing.test.ts', 'e2e/account.test.ts'].map((f) =>
+  path.join(root, f),
+);
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -103,14 +105,20 @@ function startPlatform(ports, dataDir) {
     '--import',
     'tsx',
     'platform/server/main.ts',
-    '--api-port', String(ports.api),
-    '--h5-port', String(ports.h5),
-    '--app-port', String(ports.app),
-    '--app-dir', ports.dir,
-    '--data-dir', dataDir,
+    '--api-port',
+    String(ports.api),
+    '--h5-port',
+    String(ports.h5),
+    '--app-port',
+    String(ports.app),
+    '--app-dir',
+    ports.dir,
+    '--data-dir',
+    dataDir,
     '--reset',
     '--test-controls',
-    '--fixed-sms-code', SMS_CODE,
+    '--fixed-sms-code',
+    SMS_CODE,
   ];
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   active.add(child);
@@ -119,7 +127,10 @@ function startPlatform(ports, dataDir) {
   child.stderr.pipe(logFile);
   const ready = new Promise((resolve, reject) => {
     let buf = '';
-    const timer = setTimeout(() => reject(new Error('the platform did not start within 60 s')), 60_000);
+    const timer = setTimeout(
+      () => reject(new Error('the platform did not start within 60 s')),
+      60_000,
+    );
     child.stdout.on('data', (chunk) => {
       logFile.write(chunk);
       buf += chunk.toString();
@@ -132,7 +143,11 @@ function startPlatform(ports, dataDir) {
     });
     child.on('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`the platform exited with code ${code}; see ${path.join(dataDir, 'platform.log')}`));
+      reject(
+        new Error(
+          `the platform exited with code ${code}; see ${path.join(dataDir, 'platform.log')}`,
+        ),
+      );
     });
   });
   return { child, ready };
@@ -182,13 +197,18 @@ function parseArgs(argv) {
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
-  const tests = args.files.length ? args.files.map((f) => path.resolve(root, f)) : findTests(path.join(root, 'e2e'));
+  const tests = args.files.length
+    ? args.files.map((f) => path.resolve(root, f))
+    : findTests(path.join(root, 'e2e'));
   if (tests.length === 0) {
     console.log('[e2e] no journeys found under e2e/');
     return 0;
   }
   const runs = PROFILES.filter((p) => !args.profile || p === args.profile)
-    .map((profile) => ({ profile, files: profile === 'phone' ? tests : tests.filter((t) => DESKTOP_SET.includes(t)) }))
+    .map((profile) => ({
+      profile,
+      files: profile === 'phone' ? tests : tests.filter((t) => DESKTOP_SET.includes(t)),
+    }))
     .filter((r) => r.files.length > 0);
 
   const chromium = await run(path.join(root, 'scripts', 'ensure-chromium'), []);
@@ -219,10 +239,15 @@ async function main() {
     // cached config module would still point at an earlier run's ports.
     console.log(`[e2e] building the web bundle against ${apiUrl}`);
     const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
-    const code = await run(expoBin, ['export', '-p', 'web', '--clear', '--output-dir', ports.dir], { env: buildEnv });
+    const code = await run(expoBin, ['export', '-p', 'web', '--clear', '--output-dir', ports.dir], {
+      env: buildEnv,
+    });
     if (code !== 0) return code;
     removeOldBuilds(ports.dir);
-    fs.writeFileSync(lastBuildFile, JSON.stringify({ api: ports.api, h5: ports.h5, app: ports.app, dir: ports.dir }));
+    fs.writeFileSync(
+      lastBuildFile,
+      JSON.stringify({ api: ports.api, h5: ports.h5, app: ports.app, dir: ports.dir }),
+    );
   } else {
     console.log(`[e2e] reusing the last build in ${ports.dir}`);
   }
@@ -235,7 +260,9 @@ async function main() {
     console.log(`[e2e] platform up: API ${urls.apiUrl}, H5 ${urls.h5Url}, app ${urls.appUrl}`);
     exitCode = 0;
     for (const { profile, files } of runs) {
-      console.log(`[e2e] ${files.length} journey file(s) as a ${profile === 'phone' ? 'touch phone' : 'desktop page'}`);
+      console.log(
+        `[e2e] ${files.length} journey file(s) as a ${profile === 'phone' ? 'touch phone' : 'desktop page'}`,
+      );
       const code = await run(
         process.execPath,
         ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],

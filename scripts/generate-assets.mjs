@@ -51,11 +51,15 @@ function tabIcon(name, active) {
   const extra = active
     ? `<g fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round">${activeDetail(name)}</g>`
     : '';
-  return svg(26, 26, `
+  return svg(
+    26,
+    26,
+    `
     <g fill="${fill}" stroke="${stroke}" stroke-width="1.8" stroke-linejoin="round" stroke-linecap="round">
       ${g.outline}
       ${active ? '' : `<g fill="none">${g.detail}</g>`}
-    </g>${extra}`);
+    </g>${extra}`,
+  );
 }
 
 function activeDetail(name) {
@@ -91,27 +95,38 @@ function logo(w, h, onDark) {
   const markColor = onDark ? '#ffffff' : BRAND;
   const accent = onDark ? BRAND : '#ffffff';
   // Laid out on an 88 x 34 grid and scaled to the requested size.
-  return html(w, h, `
+  return html(
+    w,
+    h,
+    `
     <div style="width:88px;height:34px;transform:scale(${w / 88});transform-origin:0 0;display:flex;align-items:center;gap:4px">
       ${mark(30, markColor, accent)}
       <div style="display:flex;flex-direction:column;line-height:1">
         <span style="font:800 ${tagline ? 16 : 19}px ${FONT};color:${text};letter-spacing:.5px">plovo</span>
         ${tagline ? `<span style="font:500 7.5px ${FONT};color:${sub};margin-top:2px;letter-spacing:1px">短剧交易</span>` : ''}
       </div>
-    </div>`);
+    </div>`,
+  );
 }
 
 function badge(text, from, to) {
   // Hangs from the card's top edge: square top, rounded lower corners, a soft fold line.
-  return html(36, 27, `
+  return html(
+    36,
+    27,
+    `
     <div style="position:absolute;inset:0;border-radius:0 0 10px 10px;background:linear-gradient(135deg,${from},${to});
       display:flex;align-items:center;justify-content:center;box-shadow:inset 0 -2px 0 rgba(0,0,0,.08)">
       <span style="font:700 12px ${FONT};color:#fff;letter-spacing:1px;margin-left:1px">${text}</span>
-    </div>`);
+    </div>`,
+  );
 }
 
 function noData() {
-  return svg(120, 120, `
+  return svg(
+    120,
+    120,
+    `
     <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#E6E8FD"/><stop offset="1" stop-color="#F6F7FE"/></linearGradient></defs>
     <ellipse cx="60" cy="100" rx="38" ry="6" fill="#E9EAF5"/>
     <circle cx="60" cy="56" r="42" fill="url(#g)"/>
@@ -119,56 +134,97 @@ function noData() {
     <path d="M45 42h22M45 50h22M45 58h14" stroke="#C9CCF8" stroke-width="3" stroke-linecap="round"/>
     <circle cx="74" cy="70" r="10" fill="#fff" stroke="${BRAND}" stroke-width="3"/>
     <path d="M81 77l7 7" stroke="${BRAND}" stroke-width="4" stroke-linecap="round"/>
-    <circle cx="30" cy="34" r="3" fill="#C9CCF8"/><circle cx="92" cy="40" r="2" fill="#C9CCF8"/>`);
+    <circle cx="30" cy="34" r="3" fill="#C9CCF8"/><circle cx="92" cy="40" r="2" fill="#C9CCF8"/>`,
+  );
 }
 
 function avatar() {
-  return svg(48, 48, `
+  return svg(
+    48,
+    48,
+    `
     <defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#DCDDFC"/><stop offset="1" stop-color="#C4F0EC"/></linearGradient>
     <clipPath id="c"><circle cx="24" cy="24" r="24"/></clipPath></defs>
     <circle cx="24" cy="24" r="24" fill="url(#a)"/>
-    <g clip-path="url(#c)" fill="#fff"><circle cx="24" cy="19" r="8.5"/><ellipse cx="24" cy="45" rx="16" ry="13"/></g>`);
+    <g clip-path="url(#c)" fill="#fff"><circle cx="24" cy="19" r="8.5"/><ellipse cx="24" cy="45" rx="16" ry="13"/></g>`,
+  );
 }
 
 // Soft brand gradient with floating film frames; used behind headers.
-function backdrop(w, h, { title = '', subtitle = '', titleTop = 0, light = false, fadeOut = false, centred = false } = {}) {
+function backdrop(
+  w,
+  h,
+  { title = '', subtitle = '', titleTop = 0, light = false, fadeOut = false, centred = false } = {},
+) {
   const bg = light
     ? `linear-gradient(180deg,#E9EAFE 0%,#F4F5FF 60%,#ffffff 100%)`
     : `linear-gradient(135deg,#3F44E6 0%,${BRAND} 45%,#5C7BF0 75%,${GREEN} 130%)`;
   const shapeColor = light ? 'rgba(78,83,242,.10)' : 'rgba(255,255,255,.12)';
-  const frame = (x, y, s, r) => `<div style="position:absolute;left:${x}px;top:${y}px;width:${s}px;height:${s * 0.72}px;
+  const frame = (
+    x,
+    y,
+    s,
+    r,
+  ) => `<div style="position:absolute;left:${x}px;top:${y}px;width:${s}px;height:${s * 0.72}px;
     border:${Math.max(2, s / 16)}px solid ${shapeColor};border-radius:${s / 6}px;transform:rotate(${r}deg)"></div>`;
-  const dot = (x, y, s, o) => `<div style="position:absolute;left:${x}px;top:${y}px;width:${s}px;height:${s}px;border-radius:50%;
+  const dot = (
+    x,
+    y,
+    s,
+    o,
+  ) => `<div style="position:absolute;left:${x}px;top:${y}px;width:${s}px;height:${s}px;border-radius:50%;
     background:${light ? `rgba(36,200,190,${o})` : `rgba(255,255,255,${o})`}"></div>`;
-  return html(w, h, `
+  return html(
+    w,
+    h,
+    `
     <div style="position:absolute;inset:0;background:${bg};overflow:hidden">
       ${dot(w * 0.72, -h * 0.25, h * 0.8, light ? 0.08 : 0.08)}
       ${dot(-w * 0.15, h * 0.55, h * 0.6, light ? 0.06 : 0.06)}
       ${frame(w * 0.7, h * 0.18, Math.min(w, h) * 0.32, 12)}
       ${frame(w * 0.06, h * 0.08, Math.min(w, h) * 0.18, -10)}
       ${frame(w * 0.52, h * 0.62, Math.min(w, h) * 0.16, -6)}
-      ${title ? `<div style="position:absolute;left:24px;${centred ? 'right:24px;text-align:center;' : ''}top:${titleTop}px;color:${light ? INK : '#fff'}">
+      ${
+        title
+          ? `<div style="position:absolute;left:24px;${centred ? 'right:24px;text-align:center;' : ''}top:${titleTop}px;color:${light ? INK : '#fff'}">
         <div style="font:800 26px ${FONT};letter-spacing:2px">${title}</div>
         ${subtitle ? `<div style="font:400 13px ${FONT};opacity:.85;margin-top:8px;letter-spacing:1px">${subtitle}</div>` : ''}
-      </div>` : ''}
+      </div>`
+          : ''
+      }
       ${fadeOut ? `<div style="position:absolute;left:0;right:0;bottom:0;height:${h * 0.3}px;background:linear-gradient(180deg,rgba(255,255,255,0),#ffffff)"></div>` : ''}
-    </div>`);
+    </div>`,
+  );
 }
 
 function loginLogo() {
-  return html(176, 176, `
+  return html(
+    176,
+    176,
+    `
     <div style="position:absolute;inset:18px;border-radius:36px;background:#fff;
       box-shadow:0 10px 28px rgba(78,83,242,.28);display:flex;flex-direction:column;align-items:center;justify-content:center">
       ${mark(74, BRAND, '#fff')}
       <div style="font:800 22px ${FONT};color:${BRAND};margin-top:6px;letter-spacing:1px">plovo</div>
-    </div>`);
+    </div>`,
+  );
 }
 
 const guidePages = [
   { title: '发现好剧本', subtitle: '海量短剧剧本，按类别随时浏览', icon: 'script', tint: BRAND },
-  { title: '承制一站对接', subtitle: '找到合适的制作团队，高效开机', icon: 'camera', tint: '#5B62F5' },
+  {
+    title: '承制一站对接',
+    subtitle: '找到合适的制作团队，高效开机',
+    icon: 'camera',
+    tint: '#5B62F5',
+  },
   { title: '发行渠道直达', subtitle: '作品上线更快，触达更多观众', icon: 'send', tint: GREEN },
-  { title: '招标转让 公开透明', subtitle: '每一笔交易，进度清晰可查', icon: 'gavel', tint: '#6C5CE7' },
+  {
+    title: '招标转让 公开透明',
+    subtitle: '每一笔交易，进度清晰可查',
+    icon: 'gavel',
+    tint: '#6C5CE7',
+  },
   { title: '开启短剧之旅', subtitle: '立即体验，让好故事被看见', icon: 'star', tint: BRAND },
 ];
 
@@ -182,7 +238,10 @@ const guideIcons = {
 
 function guidePage({ title, subtitle, icon, tint }, index) {
   const art = guideIcons[icon].replaceAll('TINT', tint);
-  return html(375, 812, `
+  return html(
+    375,
+    812,
+    `
     <div style="position:absolute;inset:0;background:linear-gradient(180deg,#F3F4FF 0%,#ffffff 70%)"></div>
     <div style="position:absolute;left:50%;top:150px;width:300px;height:300px;margin-left:-150px;border-radius:50%;
       background:linear-gradient(135deg,${tint},${GREEN});box-shadow:0 24px 60px rgba(78,83,242,.25)"></div>
@@ -192,7 +251,8 @@ function guidePage({ title, subtitle, icon, tint }, index) {
       <div style="font:800 28px ${FONT};color:#0F0F0F;letter-spacing:2px">${title}</div>
       <div style="font:400 15px ${FONT};color:#828285;margin-top:14px;letter-spacing:1px">${subtitle}</div>
       <div style="font:700 13px ${FONT};color:${BRAND};margin-top:26px;letter-spacing:3px;opacity:.6">0${index + 1} / 05</div>
-    </div>`);
+    </div>`,
+  );
 }
 
 function html(w, h, body) {
@@ -216,7 +276,8 @@ function sizeOf(svgText) {
 // The catalogue: path under app/assets, size in layout units, drawing.
 
 const assets = [];
-const add = (path, w, h, content, densities = [1, 2, 3]) => assets.push({ path, w, h, content: page(content), densities });
+const add = (path, w, h, content, densities = [1, 2, 3]) =>
+  assets.push({ path, w, h, content: page(content), densities });
 
 for (const name of Object.keys(tabGlyphs)) {
   add(`vorn/${name}.png`, 26, 26, tabIcon(name, false));
@@ -228,21 +289,52 @@ add('vorn/no-data.png', 120, 120, noData());
 add('images/logo.png', 88, 34, logo(88, 34, true));
 add('images/logo2.png', 88, 34, logo(88, 34, false));
 add('images/no-data.png', 120, 120, noData());
-add('images/banner.png', 375, 260, backdrop(375, 260, { title: '短剧项目交易平台', subtitle: '剧本 · 承制 · 发行', titleTop: 116 }));
+add(
+  'images/banner.png',
+  375,
+  260,
+  backdrop(375, 260, { title: '短剧项目交易平台', subtitle: '剧本 · 承制 · 发行', titleTop: 116 }),
+);
 add('images/header_bg.png', 375, 198, backdrop(375, 198));
 add('images/mine_bg.png', 375, 160, backdrop(375, 160));
 add('images/user_avatar.png', 48, 48, avatar());
 // The login logo covers the middle of the lower half and the back arrow the top left corner,
 // so the greeting sits centred in the upper part.
-add('images/login_bg.png', 375, 241, backdrop(375, 241, { title: '欢迎来到 plovo', titleTop: 54, centred: true }));
+add(
+  'images/login_bg.png',
+  375,
+  241,
+  backdrop(375, 241, { title: '欢迎来到 plovo', titleTop: 54, centred: true }),
+);
 add('images/login_logo.png', 176, 176, loginLogo());
-add('images/qim/qdBack.png', 375, 375, backdrop(375, 375, { light: true, fadeOut: true, title: '让好故事被看见', subtitle: '短剧剧本 · 承制 · 发行', titleTop: 150 }));
+add(
+  'images/qim/qdBack.png',
+  375,
+  375,
+  backdrop(375, 375, {
+    light: true,
+    fadeOut: true,
+    title: '让好故事被看见',
+    subtitle: '短剧剧本 · 承制 · 发行',
+    titleTop: 150,
+  }),
+);
 guidePages.forEach((g, i) => add(`images/splash/image${i + 1}.png`, 375, 812, guidePage(g, i)));
 
 // The launcher icon (square, full bleed; the stores round the corners themselves).
-add('images/app_icon.png', 1024, 1024, html(1024, 1024, `
+add(
+  'images/app_icon.png',
+  1024,
+  1024,
+  html(
+    1024,
+    1024,
+    `
     <div style="position:absolute;inset:0;background:linear-gradient(135deg,#3F44E6,${BRAND} 55%,${GREEN} 130%)"></div>
-    <div style="position:absolute;left:212px;top:212px">${mark(600, '#ffffff', BRAND)}</div>`), [1]);
+    <div style="position:absolute;left:212px;top:212px">${mark(600, '#ffffff', BRAND)}</div>`,
+  ),
+  [1],
+);
 
 add('images/zhaobiao.png', 36, 27, badge('招标', '#6A6FF7', BRAND));
 add('images/zhongbiao.png', 36, 27, badge('中标', '#FF8A5B', '#FE6149'));
@@ -256,7 +348,9 @@ function findChromium() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   const found = candidates.find((p) => p && existsSync(p));
   if (!found) {
-    console.error('Chromium was not found; set CHROMIUM_PATH (scripts/ensure-chromium installs it).');
+    console.error(
+      'Chromium was not found; set CHROMIUM_PATH (scripts/ensure-chromium installs it).',
+    );
     process.exit(1);
   }
   return found;
@@ -267,7 +361,12 @@ const todo = filter ? assets.filter((a) => a.path.includes(filter)) : assets;
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
 });
 try {
   for (const density of [1, 2, 3]) {
@@ -278,9 +377,16 @@ try {
       await tab.setViewportSize({ width: asset.w, height: asset.h });
       await tab.setContent(asset.content, { waitUntil: 'load' });
       await tab.evaluate(() => document.fonts.ready);
-      const file = join(out, density === 1 ? asset.path : asset.path.replace(/\.png$/, `@${density}x.png`));
+      const file = join(
+        out,
+        density === 1 ? asset.path : asset.path.replace(/\.png$/, `@${density}x.png`),
+      );
       mkdirSync(dirname(file), { recursive: true });
-      await tab.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: asset.w, height: asset.h } });
+      await tab.screenshot({
+        path: file,
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: asset.w, height: asset.h },
+      });
     }
     await context.close();
   }

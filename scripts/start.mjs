@@ -41,7 +41,8 @@ function stopAll(code = 0) {
   }, 5000);
   force.unref();
   const wait = () => {
-    if ([...children].every((c) => c.exitCode !== null || c.signalCode !== null)) process.exit(code);
+    if ([...children].every((c) => c.exitCode !== null || c.signalCode !== null))
+      process.exit(code);
     else setTimeout(wait, 100);
   };
   wait();
@@ -50,7 +51,17 @@ function stopAll(code = 0) {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-const platformArgs = ['--import', 'tsx', 'platform/server/main.ts', '--api-port', apiPort, '--h5-port', h5Port, '--app-port', appPort];
+const platformArgs = [
+  '--import',
+  'tsx',
+  'platform/server/main.ts',
+  '--api-port',
+  apiPort,
+  '--h5-port',
+  h5Port,
+  '--app-port',
+  appPort,
+];
 if (reset) platformArgs.push('--reset');
 const platform = spawn(process.execPath, platformArgs, {
   cwd: root,
@@ -90,11 +101,15 @@ function startWeb(urls) {
     BROWSER: 'none',
   };
   // --clear: cached modules carry the EXPO_PUBLIC_* values of whatever build ran before.
-  const expo = spawn(path.join(root, 'node_modules', '.bin', 'expo'), ['start', '--web', '--clear', '--port', appPort, '--localhost'], {
-    cwd: root,
-    stdio: ['inherit', 'pipe', 'pipe'],
-    env,
-  });
+  const expo = spawn(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['start', '--web', '--clear', '--port', appPort, '--localhost'],
+    {
+      cwd: root,
+      stdio: ['inherit', 'pipe', 'pipe'],
+      env,
+    },
+  );
   children.add(expo);
   prefixed(expo.stdout, '[web]');
   prefixed(expo.stderr, '[web]');

@@ -40,18 +40,39 @@ describe('parseBridgeMessage', () => {
     ['viewImg with numeric url', '{"type":"viewImg","data":{"url":42}}'],
     ['logout with numeric message', '{"type":"logout","data":{"message":1}}'],
     ['filePreview without url', '{"type":"filePreview","data":{"name":"a","suffix":"pdf"}}'],
-    ['filePreview with numeric name', '{"type":"filePreview","data":{"name":1,"suffix":"pdf","url":"http://a/b.pdf"}}'],
+    [
+      'filePreview with numeric name',
+      '{"type":"filePreview","data":{"name":1,"suffix":"pdf","url":"http://a/b.pdf"}}',
+    ],
     ['fileDownload with boolean url', '{"type":"fileDownload","data":{"url":true}}'],
     ['fileUpload with empty key', '{"type":"fileUpload","data":{"key":""}}'],
     ['fileUploadCancel without key', '{"type":"fileUploadCancel","data":{}}'],
-    ['setStorageSync without value', '{"type":"setStorageSync","data":{"key":"searchHistoryList"}}'],
+    [
+      'setStorageSync without value',
+      '{"type":"setStorageSync","data":{"key":"searchHistoryList"}}',
+    ],
     ['setStorageSync without key', '{"type":"setStorageSync","data":{"value":[]}}'],
     ['__proto__ at the top', '{"type":"back","__proto__":{"polluted":true}}'],
     ['__proto__ in data', '{"type":"viewImg","data":{"url":"http://a/b.png","__proto__":{"x":1}}}'],
-    ['__proto__ deep in params', '{"type":"jump","path":"Webview","params":{"query":{"__proto__":{"x":1}}}}'],
-    ['constructor key in a value', '{"type":"setStorageSync","data":{"key":"k","value":{"constructor":{"prototype":{}}}}}'],
-    ['huge text', JSON.stringify({ type: 'setStorageSync', data: { key: 'k', value: 'x'.repeat(MAX_MESSAGE_LENGTH) } })],
-    ['deeply nested value', `{"type":"setStorageSync","data":{"key":"k","value":${'['.repeat(5000)}${']'.repeat(5000)}}}`],
+    [
+      '__proto__ deep in params',
+      '{"type":"jump","path":"Webview","params":{"query":{"__proto__":{"x":1}}}}',
+    ],
+    [
+      'constructor key in a value',
+      '{"type":"setStorageSync","data":{"key":"k","value":{"constructor":{"prototype":{}}}}}',
+    ],
+    [
+      'huge text',
+      JSON.stringify({
+        type: 'setStorageSync',
+        data: { key: 'k', value: 'x'.repeat(MAX_MESSAGE_LENGTH) },
+      }),
+    ],
+    [
+      'deeply nested value',
+      `{"type":"setStorageSync","data":{"key":"k","value":${'['.repeat(5000)}${']'.repeat(5000)}}}`,
+    ],
   ];
 
   it.each(malformed)('rejects %s without throwing', (_label, text) => {
@@ -61,18 +82,34 @@ describe('parseBridgeMessage', () => {
   });
 
   const wellFormed: [string, BridgeMessage][] = [
-    ['jump', { type: 'jump', path: 'Webview', params: { path: '/bidding/detail/index', query: { id: 5 } } }],
+    [
+      'jump',
+      {
+        type: 'jump',
+        path: 'Webview',
+        params: { path: '/bidding/detail/index', query: { id: 5 } },
+      },
+    ],
     ['redictToLogin', { type: 'redictToLogin' }],
     ['chooseImage', { type: 'chooseImage', data: { key: 'front', limit: 3, maxSize: 5 } }],
     ['chooseCamera', { type: 'chooseCamera', data: { key: 7 } }],
     ['back', { type: 'back' }],
     ['viewImg', { type: 'viewImg', data: { url: 'http://127.0.0.1/a.png' } }],
     ['logout', { type: 'logout', data: { message: '已退出登录' } }],
-    ['filePreview', { type: 'filePreview', data: { name: 'a.pdf', suffix: 'pdf', url: 'http://127.0.0.1/a.pdf' } }],
+    [
+      'filePreview',
+      {
+        type: 'filePreview',
+        data: { name: 'a.pdf', suffix: 'pdf', url: 'http://127.0.0.1/a.pdf' },
+      },
+    ],
     ['fileDownload', { type: 'fileDownload', data: { url: 'http://127.0.0.1/a.pdf' } }],
     ['fileUpload', { type: 'fileUpload', data: { key: 'auth', maxSize: 2 } }],
     ['fileUploadCancel', { type: 'fileUploadCancel', data: { key: 'auth' } }],
-    ['setStorageSync', { type: 'setStorageSync', data: { key: 'searchHistoryList', value: ['甜宠', '古装'] } }],
+    [
+      'setStorageSync',
+      { type: 'setStorageSync', data: { key: 'searchHistoryList', value: ['甜宠', '古装'] } },
+    ],
   ];
 
   it.each(wellFormed)('round-trips %s', (_label, message) => {
@@ -84,24 +121,41 @@ describe('parseBridgeMessage', () => {
   });
 
   it('keeps only known fields and reads numeric texts and defaults', () => {
-    expect(parseBridgeMessage('{"type":"back","data":{"x":1},"extra":true}')).toEqual({ type: 'back' });
-    expect(parseBridgeMessage('{"type":"chooseImage","data":{"key":"a","limit":"2","maxSize":"","evil":1}}')).toEqual({
+    expect(parseBridgeMessage('{"type":"back","data":{"x":1},"extra":true}')).toEqual({
+      type: 'back',
+    });
+    expect(
+      parseBridgeMessage(
+        '{"type":"chooseImage","data":{"key":"a","limit":"2","maxSize":"","evil":1}}',
+      ),
+    ).toEqual({
       type: 'chooseImage',
       data: { key: 'a', limit: 2 },
     });
-    expect(parseBridgeMessage('{"type":"jump","path":"CarouselPage"}')).toEqual({ type: 'jump', path: 'CarouselPage', params: {} });
-    expect(parseBridgeMessage('{"type":"logout"}')).toEqual({ type: 'logout', data: {} });
-    expect(parseBridgeMessage('{"type":"setStorageSync","data":{"key":"k","value":null}}')).toEqual({
-      type: 'setStorageSync',
-      data: { key: 'k', value: null },
+    expect(parseBridgeMessage('{"type":"jump","path":"CarouselPage"}')).toEqual({
+      type: 'jump',
+      path: 'CarouselPage',
+      params: {},
     });
+    expect(parseBridgeMessage('{"type":"logout"}')).toEqual({ type: 'logout', data: {} });
+    expect(parseBridgeMessage('{"type":"setStorageSync","data":{"key":"k","value":null}}')).toEqual(
+      {
+        type: 'setStorageSync',
+        data: { key: 'k', value: null },
+      },
+    );
   });
 });
 
 describe('host messages', () => {
   const deviceInfo = {
     type: 'deviceInfo',
-    data: { navbarHeight: 24, platform: 'android', safeBottom: 0, storageData: { searchHistoryList: ['古装'] } },
+    data: {
+      navbarHeight: 24,
+      platform: 'android',
+      safeBottom: 0,
+      storageData: { searchHistoryList: ['古装'] },
+    },
   };
 
   it.each([
@@ -109,20 +163,38 @@ describe('host messages', () => {
     ['back', { type: 'back' }],
     ['chooseImage', { type: 'chooseImage', data: { key: 'front', url: 'http://h/a.png' } }],
     ['chooseCamera', { type: 'chooseCamera', data: { key: 2, url: 'http://h/a.png' } }],
-    ['fileUpload progress', { type: 'fileUpload', data: { key: 'f', status: 1, progress: 40, name: 'a.pdf', size: 10 } }],
-    ['fileUpload done', { type: 'fileUpload', data: { key: 'f', status: 2, url: 'http://h/a.pdf', name: 'a.pdf', size: 10 } }],
+    [
+      'fileUpload progress',
+      { type: 'fileUpload', data: { key: 'f', status: 1, progress: 40, name: 'a.pdf', size: 10 } },
+    ],
+    [
+      'fileUpload done',
+      {
+        type: 'fileUpload',
+        data: { key: 'f', status: 2, url: 'http://h/a.pdf', name: 'a.pdf', size: 10 },
+      },
+    ],
   ])('accepts %s as an object, as text and inside the web envelope', (_label, message) => {
     expect(parseHostMessage(message)).toEqual(message);
     expect(parseHostMessage(JSON.stringify(message))).toEqual(message);
-    expect(parseWebHostEnvelope(hostEnvelope(message as never))).toEqual({ kind: 'message', message });
+    expect(parseWebHostEnvelope(hostEnvelope(message as never))).toEqual({
+      kind: 'message',
+      message,
+    });
   });
 
   it.each([
     ['no data', { type: 'deviceInfo' }],
     ['text navbarHeight', { ...deviceInfo, data: { ...deviceInfo.data, navbarHeight: '24' } }],
     ['unknown platform', { ...deviceInfo, data: { ...deviceInfo.data, platform: 'symbian' } }],
-    ['fileUpload with status 3', { type: 'fileUpload', data: { key: 'f', status: 3, name: 'a', size: 1 } }],
-    ['fileUpload done without url', { type: 'fileUpload', data: { key: 'f', status: 2, name: 'a', size: 1 } }],
+    [
+      'fileUpload with status 3',
+      { type: 'fileUpload', data: { key: 'f', status: 3, name: 'a', size: 1 } },
+    ],
+    [
+      'fileUpload done without url',
+      { type: 'fileUpload', data: { key: 'f', status: 2, name: 'a', size: 1 } },
+    ],
     ['chooseImage without key', { type: 'chooseImage', data: { url: 'http://h/a.png' } }],
     ['unknown type', { type: 'jump', data: {} }],
     ['not JSON text', '{oops'],
@@ -133,23 +205,41 @@ describe('host messages', () => {
   });
 
   it('reads a missing history as null so the page falls back to its empty list', () => {
-    const parsed = parseHostMessage({ type: 'deviceInfo', data: { navbarHeight: 0, platform: 'ios', safeBottom: 34 } });
-    expect(parsed).toEqual({ type: 'deviceInfo', data: { navbarHeight: 0, platform: 'ios', safeBottom: 34, storageData: { searchHistoryList: null } } });
+    const parsed = parseHostMessage({
+      type: 'deviceInfo',
+      data: { navbarHeight: 0, platform: 'ios', safeBottom: 34 },
+    });
+    expect(parsed).toEqual({
+      type: 'deviceInfo',
+      data: {
+        navbarHeight: 0,
+        platform: 'ios',
+        safeBottom: 34,
+        storageData: { searchHistoryList: null },
+      },
+    });
   });
 
   it('tells a refresh apart and ignores traffic of other channels', () => {
     expect(parseWebHostEnvelope(REFRESH_ENVELOPE)).toEqual({ kind: 'refresh' });
     expect(parseWebHostEnvelope({ channel: 'other', kind: 'refresh' })).toBeNull();
-    expect(parseWebHostEnvelope({ channel: 'vorn-bridge', kind: 'message', message: { type: 'nope' } })).toBeNull();
+    expect(
+      parseWebHostEnvelope({ channel: 'vorn-bridge', kind: 'message', message: { type: 'nope' } }),
+    ).toBeNull();
   });
 
   it('builds a delivery script that survives quotes, separators and a closing script tag', () => {
-    const message = { type: 'chooseImage' as const, data: { key: `a'"\u2028\u2029</script>`, url: 'http://h/a.png' } };
+    const message = {
+      type: 'chooseImage' as const,
+      data: { key: `a'"\u2028\u2029</script>`, url: 'http://h/a.png' },
+    };
     const script = hostMessageScript(message);
     expect(script).not.toMatch(/[\u2028\u2029]|<\/script>/);
     let received: unknown;
     // Runs the script as a page would, with a stand-in bridge.
-    new Function('window', script)({ WebViewBridge: { onMessage: (m: unknown) => (received = m) } });
+    new Function('window', script)({
+      WebViewBridge: { onMessage: (m: unknown) => (received = m) },
+    });
     expect(received).toEqual(message);
   });
 });

@@ -20,13 +20,17 @@ export const BRIDGE_MESSAGE_TYPES = [
   'setStorageSync',
 ] as const;
 
-export type BridgeMessageType = (typeof BRIDGE_MESSAGE_TYPES)[number];
-
 /** The value a page chooses for a request that expects answers; copied unchanged into each answer. */
 export type RequestKey = string | number;
 
 /** Any value that survives a JSON round trip. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  | null
+  | boolean
+  | number
+  | string
+  | JsonValue[]
+  | { [key: string]: JsonValue };
 
 export type JumpMessage = { type: 'jump'; path: string; params: Record<string, JsonValue> };
 export type RedictToLoginMessage = { type: 'redictToLogin' };
@@ -34,15 +38,24 @@ export type ChooseImageMessage = {
   type: 'chooseImage';
   data: { key: RequestKey; limit?: number; maxSize?: number };
 };
-export type ChooseCameraMessage = { type: 'chooseCamera'; data: { key: RequestKey; maxSize?: number } };
+export type ChooseCameraMessage = {
+  type: 'chooseCamera';
+  data: { key: RequestKey; maxSize?: number };
+};
 export type BackMessage = { type: 'back' };
 export type ViewImgMessage = { type: 'viewImg'; data: { url: string } };
 export type LogoutMessage = { type: 'logout'; data: { message?: string } };
-export type FilePreviewMessage = { type: 'filePreview'; data: { name: string; suffix: string; url: string } };
+export type FilePreviewMessage = {
+  type: 'filePreview';
+  data: { name: string; suffix: string; url: string };
+};
 export type FileDownloadMessage = { type: 'fileDownload'; data: { url: string } };
 export type FileUploadMessage = { type: 'fileUpload'; data: { key: RequestKey; maxSize?: number } };
 export type FileUploadCancelMessage = { type: 'fileUploadCancel'; data: { key: RequestKey } };
-export type SetStorageSyncMessage = { type: 'setStorageSync'; data: { key: string; value: JsonValue } };
+export type SetStorageSyncMessage = {
+  type: 'setStorageSync';
+  data: { key: string; value: JsonValue };
+};
 
 export type BridgeMessage =
   | JumpMessage
@@ -61,9 +74,6 @@ export type BridgeMessage =
 // ---------------------------------------------------------------------------------------------
 // Host to page: host messages.
 
-export const HOST_MESSAGE_TYPES = ['deviceInfo', 'back', 'chooseImage', 'chooseCamera', 'fileUpload'] as const;
-export type HostMessageType = (typeof HOST_MESSAGE_TYPES)[number];
-
 export type DevicePlatform = 'android' | 'ios';
 
 export type DeviceInfoData = {
@@ -78,11 +88,32 @@ export type DeviceInfoData = {
 
 export type DeviceInfoHostMessage = { type: 'deviceInfo'; data: DeviceInfoData };
 export type BackHostMessage = { type: 'back' };
-export type ChooseImageHostMessage = { type: 'chooseImage'; data: { key: RequestKey; url: string } };
-export type ChooseCameraHostMessage = { type: 'chooseCamera'; data: { key: RequestKey; url: string } };
-export type FileUploadProgressData = { key: RequestKey; status: 1; progress: number; name: string; size: number };
-export type FileUploadDoneData = { key: RequestKey; status: 2; url: string; name: string; size: number };
-export type FileUploadHostMessage = { type: 'fileUpload'; data: FileUploadProgressData | FileUploadDoneData };
+export type ChooseImageHostMessage = {
+  type: 'chooseImage';
+  data: { key: RequestKey; url: string };
+};
+export type ChooseCameraHostMessage = {
+  type: 'chooseCamera';
+  data: { key: RequestKey; url: string };
+};
+export type FileUploadProgressData = {
+  key: RequestKey;
+  status: 1;
+  progress: number;
+  name: string;
+  size: number;
+};
+export type FileUploadDoneData = {
+  key: RequestKey;
+  status: 2;
+  url: string;
+  name: string;
+  size: number;
+};
+export type FileUploadHostMessage = {
+  type: 'fileUpload';
+  data: FileUploadProgressData | FileUploadDoneData;
+};
 
 export type HostMessage =
   | DeviceInfoHostMessage
@@ -139,7 +170,8 @@ function isSafeJson(value: unknown, depth = 0): value is JsonValue {
 
 /** JSON.parse that answers null instead of throwing and refuses oversized or prototype-touching text. */
 function parseJsonText(text: unknown): unknown {
-  if (typeof text !== 'string' || text.length === 0 || text.length > MAX_MESSAGE_LENGTH) return undefined;
+  if (typeof text !== 'string' || text.length === 0 || text.length > MAX_MESSAGE_LENGTH)
+    return undefined;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -150,13 +182,21 @@ function parseJsonText(text: unknown): unknown {
 }
 
 function isKey(value: unknown): value is RequestKey {
-  return (typeof value === 'string' && value.length > 0) || (typeof value === 'number' && Number.isFinite(value));
+  return (
+    (typeof value === 'string' && value.length > 0) ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
 }
 
 /** An optional count or size: absent stays absent; a number or numeric text becomes a number >= 0. */
 function optionalCount(value: unknown): { ok: boolean; value?: number } {
   if (value === undefined || value === null || value === '') return { ok: true };
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value)
+        ? Number(value)
+        : NaN;
   if (!Number.isFinite(n) || n < 0) return { ok: false };
   return { ok: true, value: n };
 }
@@ -182,7 +222,11 @@ export function toBridgeMessage(value: unknown): BridgeMessage | null {
       if (!requiredString(value.path)) return null;
       const params = value.params;
       if (params !== undefined && params !== null && !isPlainObject(params)) return null;
-      return { type, path: value.path, params: (isPlainObject(params) ? params : {}) as Record<string, JsonValue> };
+      return {
+        type,
+        path: value.path,
+        params: (isPlainObject(params) ? params : {}) as Record<string, JsonValue>,
+      };
     }
     case 'redictToLogin':
     case 'back':
@@ -261,11 +305,24 @@ export function parseHostMessage(input: unknown): HostMessage | null {
   switch (type) {
     case 'deviceInfo': {
       const { navbarHeight, platform, safeBottom, storageData } = data;
-      if (!finite(navbarHeight) || !finite(safeBottom) || (platform !== 'android' && platform !== 'ios')) return null;
-      const history = isPlainObject(storageData) && storageData.searchHistoryList !== undefined ? storageData.searchHistoryList : null;
+      if (
+        !finite(navbarHeight) ||
+        !finite(safeBottom) ||
+        (platform !== 'android' && platform !== 'ios')
+      )
+        return null;
+      const history =
+        isPlainObject(storageData) && storageData.searchHistoryList !== undefined
+          ? storageData.searchHistoryList
+          : null;
       return {
         type,
-        data: { navbarHeight, platform, safeBottom, storageData: { searchHistoryList: history as JsonValue } },
+        data: {
+          navbarHeight,
+          platform,
+          safeBottom,
+          storageData: { searchHistoryList: history as JsonValue },
+        },
       };
     }
     case 'chooseImage':
@@ -329,7 +386,9 @@ export function hostEnvelope(message: HostMessage): WebHostEnvelope {
 export const REFRESH_ENVELOPE: WebHostEnvelope = { channel: WEB_CHANNEL, kind: 'refresh' };
 
 /** Reads what a page's frame received from the web host: a host message, a refresh, or null. */
-export function parseWebHostEnvelope(input: unknown): { kind: 'message'; message: HostMessage } | { kind: 'refresh' } | null {
+export function parseWebHostEnvelope(
+  input: unknown,
+): { kind: 'message'; message: HostMessage } | { kind: 'refresh' } | null {
   let value: unknown = input;
   if (typeof input === 'string') {
     value = parseJsonText(input);

@@ -15,9 +15,17 @@ jest.mock('expo-image-picker', () => ({
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('../network/api', () => ({ uploadCommonFile: jest.fn() }));
-jest.mock('../utils/toast', () => ({ toastShort: jest.fn(), toastLoading: jest.fn(), hideLoading: jest.fn() }));
+jest.mock('../utils/toast', () => ({
+  toastShort: jest.fn(),
+  toastLoading: jest.fn(),
+  hideLoading: jest.fn(),
+}));
 jest.mock('../components/ModalAlert', () => ({ showAlert: jest.fn() }));
-jest.mock('../storage', () => ({ __esModule: true, default: { setRaw: jest.fn(() => Promise.resolve()) }, APP_OWNED_KEYS: ['token'] }));
+jest.mock('../storage', () => ({
+  __esModule: true,
+  default: { setRaw: jest.fn(() => Promise.resolve()) },
+  APP_OWNED_KEYS: ['token'],
+}));
 
 const upload = uploadCommonFile as jest.Mock;
 const pickDocument = DocumentPicker.getDocumentAsync as jest.Mock;
@@ -34,7 +42,12 @@ function makeHost() {
     showImage: jest.fn(),
     logout: jest.fn(),
     close: jest.fn(),
-    navigation: { push: jest.fn(), navigate: jest.fn(), dispatch: jest.fn(), getState: () => ({ routeNames: ['Main'] }) },
+    navigation: {
+      push: jest.fn(),
+      navigate: jest.fn(),
+      dispatch: jest.fn(),
+      getState: () => ({ routeNames: ['Main'] }),
+    },
     uploads,
   };
   const say = (message: unknown) => handleBridgeText(JSON.stringify(message), host);
@@ -49,14 +62,16 @@ function controlledUpload() {
     task: { abort: jest.fn() },
     file: undefined as unknown,
   };
-  upload.mockImplementationOnce((file: unknown, options?: { onProgress?: (p: number, t: unknown) => void }) => {
-    run.file = file;
-    return new Promise((resolve, reject) => {
-      run.progress = (p) => options?.onProgress?.(p, run.task);
-      run.resolve = resolve;
-      run.task.abort.mockImplementation(() => reject(new Error('upload cancelled')));
-    });
-  });
+  upload.mockImplementationOnce(
+    (file: unknown, options?: { onProgress?: (p: number, t: unknown) => void }) => {
+      run.file = file;
+      return new Promise((resolve, reject) => {
+        run.progress = (p) => options?.onProgress?.(p, run.task);
+        run.resolve = resolve;
+        run.task.abort.mockImplementation(() => reject(new Error('upload cancelled')));
+      });
+    },
+  );
   return run;
 }
 
@@ -64,7 +79,10 @@ const settle = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
-const pdf = (size: number | undefined, name = '合同.pdf') => ({ canceled: false, assets: [{ uri: `file:///cache/${name}`, name, size }] });
+const pdf = (size: number | undefined, name = '合同.pdf') => ({
+  canceled: false,
+  assets: [{ uri: `file:///cache/${name}`, name, size }],
+});
 const ok = (fullurl: string) => ({ code: 1, data: { fullurl } });
 
 beforeEach(() => {
@@ -80,7 +98,10 @@ describe('size limits', () => {
     ['chooseImage', MB2 + 1, false],
   ])('%s with maxSize 2 and a file of %i bytes: uploaded=%s', async (type, size, uploaded) => {
     pickDocument.mockResolvedValue(pdf(size));
-    pickImages.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///p.jpg', fileSize: size }] });
+    pickImages.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///p.jpg', fileSize: size }],
+    });
     upload.mockResolvedValue(ok('https://f.test/x'));
     const { say, sent } = makeHost();
     say({ type, data: { key: 'k', maxSize: 2 } });
@@ -96,7 +117,9 @@ describe('size limits', () => {
   });
 
   it('treats a missing size as 0 and a missing or zero maxSize as no limit', async () => {
-    pickDocument.mockResolvedValueOnce(pdf(undefined)).mockResolvedValueOnce(pdf(500 * 1024 * 1024));
+    pickDocument
+      .mockResolvedValueOnce(pdf(undefined))
+      .mockResolvedValueOnce(pdf(500 * 1024 * 1024));
     upload.mockResolvedValue(ok('https://f.test/x'));
     const { say } = makeHost();
     say({ type: 'fileUpload', data: { key: 'a', maxSize: 1 } });
@@ -118,14 +141,24 @@ describe('album and camera', () => {
         { uri: 'file:///3.jpg', fileSize: 2000 },
       ],
     });
-    upload.mockImplementation(async (file: { localuri: string }) => ok(`https://f.test/${file.localuri.slice(8)}`));
+    upload.mockImplementation(async (file: { localuri: string }) =>
+      ok(`https://f.test/${file.localuri.slice(8)}`),
+    );
     const { say, sent } = makeHost();
     say({ type: 'chooseImage', data: { key: 'photos', limit: 3, maxSize: 5 } });
     await settle();
-    expect(pickImages).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.7, allowsMultipleSelection: true, selectionLimit: 3 });
+    expect(pickImages).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      quality: 0.7,
+      allowsMultipleSelection: true,
+      selectionLimit: 3,
+    });
     expect(toastShort).toHaveBeenCalledTimes(1);
     expect(toastShort).toHaveBeenCalledWith('附件最大只支持5MB');
-    expect(upload.mock.calls.map((c) => c[0])).toEqual([{ localuri: 'file:///1.jpg' }, { localuri: 'file:///3.jpg' }]);
+    expect(upload.mock.calls.map((c) => c[0])).toEqual([
+      { localuri: 'file:///1.jpg' },
+      { localuri: 'file:///3.jpg' },
+    ]);
     expect(sent).toEqual([
       { type: 'chooseImage', data: { key: 'photos', url: 'https://f.test/1.jpg' } },
       { type: 'chooseImage', data: { key: 'photos', url: 'https://f.test/3.jpg' } },
@@ -142,11 +175,16 @@ describe('album and camera', () => {
     const { say } = makeHost();
     say({ type: 'chooseImage', data: { key: 'k', limit } });
     await settle();
-    expect(pickImages).toHaveBeenCalledWith(expect.objectContaining({ allowsMultipleSelection: false, selectionLimit: 1 }));
+    expect(pickImages).toHaveBeenCalledWith(
+      expect.objectContaining({ allowsMultipleSelection: false, selectionLimit: 1 }),
+    );
   });
 
   it('keeps to the limit when a picker returns more images than asked', async () => {
-    pickImages.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///1.jpg' }, { uri: 'file:///2.jpg' }] });
+    pickImages.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///1.jpg' }, { uri: 'file:///2.jpg' }],
+    });
     upload.mockResolvedValue(ok('https://f.test/x'));
     const { say } = makeHost();
     say({ type: 'chooseImage', data: { key: 'k' } });
@@ -155,15 +193,23 @@ describe('album and camera', () => {
   });
 
   it('answers a camera photo with chooseCamera; a failed reply or a thrown upload answers nothing', async () => {
-    takePhoto.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cam.jpg', fileSize: 10 }] });
-    upload.mockResolvedValueOnce(ok('https://f.test/cam.jpg')).mockResolvedValueOnce({ code: 500, msg: 'bad' }).mockRejectedValueOnce(new Error('net'));
+    takePhoto.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///cam.jpg', fileSize: 10 }],
+    });
+    upload
+      .mockResolvedValueOnce(ok('https://f.test/cam.jpg'))
+      .mockResolvedValueOnce({ code: 500, msg: 'bad' })
+      .mockRejectedValueOnce(new Error('net'));
     const { say, sent } = makeHost();
     for (let i = 0; i < 3; i += 1) {
       say({ type: 'chooseCamera', data: { key: 7 } });
       await settle();
     }
     expect(takePhoto).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.7 });
-    expect(sent).toEqual([{ type: 'chooseCamera', data: { key: 7, url: 'https://f.test/cam.jpg' } }]);
+    expect(sent).toEqual([
+      { type: 'chooseCamera', data: { key: 7, url: 'https://f.test/cam.jpg' } },
+    ]);
     expect(hideLoading).toHaveBeenCalledTimes(3);
   });
 
@@ -190,7 +236,9 @@ describe('document uploads', () => {
     const { say, sent, uploads } = makeHost();
     say({ type: 'fileUpload', data: { key: 'doc', maxSize: 10 } });
     await settle();
-    expect(pickDocument).toHaveBeenCalledWith(expect.objectContaining({ type: 'application/pdf', multiple: false }));
+    expect(pickDocument).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'application/pdf', multiple: false }),
+    );
     expect(run.file).toEqual({ localuri: 'file:///cache/合同.pdf', name: '合同.pdf' });
     run.progress(25);
     run.progress(100);
@@ -198,9 +246,24 @@ describe('document uploads', () => {
     run.resolve(ok('https://f.test/合同.pdf'));
     await settle();
     expect(sent).toEqual([
-      { type: 'fileUpload', data: { key: 'doc', status: 1, progress: 25, name: '合同.pdf', size: 1234 } },
-      { type: 'fileUpload', data: { key: 'doc', status: 1, progress: 100, name: '合同.pdf', size: 1234 } },
-      { type: 'fileUpload', data: { key: 'doc', status: 2, url: 'https://f.test/合同.pdf', name: '合同.pdf', size: 1234 } },
+      {
+        type: 'fileUpload',
+        data: { key: 'doc', status: 1, progress: 25, name: '合同.pdf', size: 1234 },
+      },
+      {
+        type: 'fileUpload',
+        data: { key: 'doc', status: 1, progress: 100, name: '合同.pdf', size: 1234 },
+      },
+      {
+        type: 'fileUpload',
+        data: {
+          key: 'doc',
+          status: 2,
+          url: 'https://f.test/合同.pdf',
+          name: '合同.pdf',
+          size: 1234,
+        },
+      },
     ]);
     expect(uploads.size).toBe(0);
   });
@@ -247,7 +310,12 @@ describe('document uploads', () => {
     run.progress(60);
     run.resolve(ok('https://f.test/a.pdf'));
     await settle();
-    expect(sent).toEqual([{ type: 'fileUpload', data: { key: 'doc', status: 1, progress: 30, name: '合同.pdf', size: 10 } }]);
+    expect(sent).toEqual([
+      {
+        type: 'fileUpload',
+        data: { key: 'doc', status: 1, progress: 30, name: '合同.pdf', size: 10 },
+      },
+    ]);
   });
 
   it('two uploads under one key: the first task holds the entry until it succeeds, then the second registers', async () => {
@@ -275,7 +343,12 @@ describe('document uploads', () => {
     expect(second.task.abort).toHaveBeenCalledTimes(1);
     expect(first.task.abort).not.toHaveBeenCalled();
     const done = sent.filter((m) => m.type === 'fileUpload' && m.data.status === 2);
-    expect(done).toEqual([{ type: 'fileUpload', data: { key: 'slot', status: 2, url: 'https://f.test/a.pdf', name: 'a.pdf', size: 1 } }]);
+    expect(done).toEqual([
+      {
+        type: 'fileUpload',
+        data: { key: 'slot', status: 2, url: 'https://f.test/a.pdf', name: 'a.pdf', size: 1 },
+      },
+    ]);
   });
 
   it('two uploads under one key: a cancel while both run stops only the first; the second still succeeds', async () => {
@@ -298,7 +371,12 @@ describe('document uploads', () => {
     second.resolve(ok('https://f.test/b.pdf'));
     await settle();
     const done = sent.filter((m) => m.type === 'fileUpload' && m.data.status === 2);
-    expect(done).toEqual([{ type: 'fileUpload', data: { key: 'slot', status: 2, url: 'https://f.test/b.pdf', name: 'b.pdf', size: 2 } }]);
+    expect(done).toEqual([
+      {
+        type: 'fileUpload',
+        data: { key: 'slot', status: 2, url: 'https://f.test/b.pdf', name: 'b.pdf', size: 2 },
+      },
+    ]);
   });
 
   it('a failed upload answers nothing and frees its key for another try', async () => {

@@ -140,7 +140,10 @@ const pickerOptions = {
   quality: PICKER_QUALITY,
 };
 
-async function chooseImage(data: { key: RequestKey; limit?: number; maxSize?: number }, host: BridgeHost) {
+async function chooseImage(
+  data: { key: RequestKey; limit?: number; maxSize?: number },
+  host: BridgeHost,
+) {
   if (!(await mayReadPhotos())) {
     showDeniedAlert('相册');
     return;
@@ -156,7 +159,8 @@ async function chooseImage(data: { key: RequestKey; limit?: number; maxSize?: nu
   } catch {
     return;
   }
-  if (!result || result.canceled || !Array.isArray(result.assets) || result.assets.length === 0) return;
+  if (!result || result.canceled || !Array.isArray(result.assets) || result.assets.length === 0)
+    return;
   // A browser's file input cannot cap the count, so the cap is applied here as well.
   for (const image of result.assets.slice(0, limit)) {
     void uploadImage('chooseImage', data.key, data.maxSize, image, host);
@@ -174,7 +178,8 @@ async function chooseCamera(data: { key: RequestKey; maxSize?: number }, host: B
   } catch {
     return;
   }
-  const photo = result && !result.canceled && Array.isArray(result.assets) ? result.assets[0] : undefined;
+  const photo =
+    result && !result.canceled && Array.isArray(result.assets) ? result.assets[0] : undefined;
   if (!photo) return;
   await uploadImage('chooseCamera', data.key, data.maxSize, photo, host);
 }
@@ -186,11 +191,16 @@ async function fileUpload(data: { key: RequestKey; maxSize?: number }, host: Bri
   const { key, maxSize } = data;
   let result: DocumentPicker.DocumentPickerResult;
   try {
-    result = await DocumentPicker.getDocumentAsync({ type: 'application/pdf', multiple: false, copyToCacheDirectory: true });
+    result = await DocumentPicker.getDocumentAsync({
+      type: 'application/pdf',
+      multiple: false,
+      copyToCacheDirectory: true,
+    });
   } catch {
     return;
   }
-  const file = result && !result.canceled && Array.isArray(result.assets) ? result.assets[0] : undefined;
+  const file =
+    result && !result.canceled && Array.isArray(result.assets) ? result.assets[0] : undefined;
   if (!file || !file.uri) return;
   const size = typeof file.size === 'number' && Number.isFinite(file.size) ? file.size : 0;
   const name = typeof file.name === 'string' ? file.name : '';
@@ -298,7 +308,8 @@ export function runBridgeMessage(message: BridgeMessage, host: BridgeHost): void
       });
       return;
     case 'fileDownload':
-      if (isHttpUrl(message.data.url)) void Linking.openURL(message.data.url).catch(() => undefined);
+      if (isHttpUrl(message.data.url))
+        void Linking.openURL(message.data.url).catch(() => undefined);
       return;
     case 'fileUpload':
       void fileUpload(message.data, host);

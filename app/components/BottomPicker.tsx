@@ -21,7 +21,12 @@ type Props = {
  */
 export function BottomPicker(props: Props) {
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onCancel}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={props.onCancel}
+    >
       {/* Mounted per opening, so each opening starts from the current value, not from an
           earlier choice that was never confirmed. */}
       {props.visible && <Sheet {...props} />}
@@ -33,10 +38,20 @@ function Sheet({ title, options, value, onConfirm, onCancel, testID = 'bottom-pi
   const [selected, setSelected] = useState<string | undefined>(value?.[0] ?? options[0]?.value);
   return (
     <View style={styles.root} testID={testID}>
-      <Pressable style={styles.backdrop} onPress={onCancel} accessibilityRole="button" accessibilityLabel="关闭" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={onCancel}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+      />
       <View style={styles.sheet}>
         <View style={styles.bar}>
-          <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="取消" style={styles.action}>
+          <Pressable
+            onPress={onCancel}
+            accessibilityRole="button"
+            accessibilityLabel="取消"
+            style={styles.action}
+          >
             <Text style={styles.cancel}>取消</Text>
           </Pressable>
           {!!title && <Text style={styles.title}>{title}</Text>}
@@ -75,8 +90,6 @@ function Sheet({ title, options, value, onConfirm, onCancel, testID = 'bottom-pi
     </View>
   );
 }
-
-export default BottomPicker;
 
 const styles = StyleSheet.create({
   root: {

@@ -18,7 +18,11 @@ export default function ButtonBar({ buttons, style }: ButtonBarProps) {
         <Pressable
           key={button.key}
           onPress={button.onPress}
-          style={({ pressed }) => [styles.button, i < buttons.length - 1 && styles.gap, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.button,
+            i < buttons.length - 1 && styles.gap,
+            pressed && styles.pressed,
+          ]}
           accessibilityRole="button"
           accessibilityLabel={button.text}
           testID={`button-bar-${button.key}`}

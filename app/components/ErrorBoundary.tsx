@@ -39,9 +39,8 @@ export class ErrorBoundary extends React.Component<ErrorBoundaryProps, State> {
   };
 
   render() {
-    if (this.state.failed) return this.props.fallback({ error: this.state.error, retry: this.reset });
+    if (this.state.failed)
+      return this.props.fallback({ error: this.state.error, retry: this.reset });
     return this.props.children;
   }
 }
-
-export default ErrorBoundary;

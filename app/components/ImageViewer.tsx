@@ -2,8 +2,24 @@
 // double tap and (in a browser) the mouse wheel, movable while zoomed. A tap, a downward swipe,
 // the close button or the system back key closes it.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, FlatList, Image, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { GestureResponderEvent, ListRenderItemInfo, PanResponderGestureState } from 'react-native';
+import {
+  Animated,
+  FlatList,
+  Image,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type {
+  GestureResponderEvent,
+  ListRenderItemInfo,
+  PanResponderGestureState,
+} from 'react-native';
 
 export type ImageViewerProps = {
   visible: boolean;
@@ -30,16 +46,39 @@ function touchDistance(event: GestureResponderEvent): number | null {
   return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
 }
 
-type ZoomableProps = { uri: string; width: number; height: number; onTap: () => void; onZoomChange: (zoomed: boolean) => void; testID: string };
+type ZoomableProps = {
+  uri: string;
+  width: number;
+  height: number;
+  onTap: () => void;
+  onZoomChange: (zoomed: boolean) => void;
+  testID: string;
+};
 
-type Live = { width: number; height: number; onTap: () => void; onZoomChange: (zoomed: boolean) => void };
+type Live = {
+  width: number;
+  height: number;
+  onTap: () => void;
+  onZoomChange: (zoomed: boolean) => void;
+};
 
 /** The gesture state of one image, kept outside React: gestures read and change it at touch rate. */
 function createZoom(live: Live) {
   const scale = new Animated.Value(1);
   const tx = new Animated.Value(0);
   const ty = new Animated.Value(0);
-  const s = { scale: 1, x: 0, y: 0, baseScale: 1, baseX: 0, baseY: 0, pinchFrom: 0, startedAt: 0, lastTapAt: 0, moved: false };
+  const s = {
+    scale: 1,
+    x: 0,
+    y: 0,
+    baseScale: 1,
+    baseX: 0,
+    baseY: 0,
+    pinchFrom: 0,
+    startedAt: 0,
+    lastTapAt: 0,
+    moved: false,
+  };
   let tapTimer: ReturnType<typeof setTimeout> | null = null;
 
   const apply = (nextScale: number, x: number, y: number, animate: boolean) => {
@@ -66,7 +105,8 @@ function createZoom(live: Live) {
 
   const responder = PanResponder.create({
     onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: (event, g) => touchDistance(event) !== null || s.scale > MIN_SCALE || Math.abs(g.dy) > Math.abs(g.dx),
+    onMoveShouldSetPanResponder: (event, g) =>
+      touchDistance(event) !== null || s.scale > MIN_SCALE || Math.abs(g.dy) > Math.abs(g.dx),
     // Unzoomed, a horizontal swipe belongs to the paging list.
     onPanResponderTerminationRequest: () => s.scale <= MIN_SCALE && s.pinchFrom === 0,
     onPanResponderGrant: (event) => {
@@ -159,8 +199,21 @@ function ZoomableImage({ uri, width, height, onTap, onZoomChange, testID }: Zoom
 
   return (
     <View ref={boxRef} style={{ width, height }} {...zoom.handlers}>
-      <Animated.View style={[styles.fill, { transform: [{ translateX: zoom.tx }, { translateY: zoom.ty }, { scale: zoom.scale }] }]}>
-        <Image source={{ uri }} style={styles.fill} resizeMode="contain" testID={testID} accessibilityIgnoresInvertColors accessible accessibilityLabel="图片" />
+      <Animated.View
+        style={[
+          styles.fill,
+          { transform: [{ translateX: zoom.tx }, { translateY: zoom.ty }, { scale: zoom.scale }] },
+        ]}
+      >
+        <Image
+          source={{ uri }}
+          style={styles.fill}
+          resizeMode="contain"
+          testID={testID}
+          accessibilityIgnoresInvertColors
+          accessible
+          accessibilityLabel="图片"
+        />
       </Animated.View>
     </View>
   );
@@ -168,14 +221,30 @@ function ZoomableImage({ uri, width, height, onTap, onZoomChange, testID }: Zoom
 
 export default function ImageViewer({ visible, images, index = 0, onClose }: ImageViewerProps) {
   return (
-    <Modal visible={visible && images.length > 0} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible && images.length > 0}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       {/* Mounted afresh on each opening, so every opening starts unzoomed on its first page. */}
-      {visible && images.length > 0 ? <ViewerBody images={images} index={index} onClose={onClose} /> : null}
+      {visible && images.length > 0 ? (
+        <ViewerBody images={images} index={index} onClose={onClose} />
+      ) : null}
     </Modal>
   );
 }
 
-function ViewerBody({ images, index, onClose }: { images: string[]; index: number; onClose: () => void }) {
+function ViewerBody({
+  images,
+  index,
+  onClose,
+}: {
+  images: string[];
+  index: number;
+  onClose: () => void;
+}) {
   const { width, height } = useWindowDimensions();
   const [zoomed, setZoomed] = useState(false);
   const start = clamp(Math.floor(index) || 0, 0, Math.max(0, images.length - 1));
@@ -183,7 +252,14 @@ function ViewerBody({ images, index, onClose }: { images: string[]; index: numbe
 
   const renderItem = useCallback(
     ({ item, index: i }: ListRenderItemInfo<string>) => (
-      <ZoomableImage uri={item} width={width} height={height} onTap={onClose} onZoomChange={setZoomed} testID={`image-viewer-image-${i}`} />
+      <ZoomableImage
+        uri={item}
+        width={width}
+        height={height}
+        onTap={onClose}
+        onZoomChange={setZoomed}
+        testID={`image-viewer-image-${i}`}
+      />
     ),
     [width, height, onClose],
   );
@@ -207,7 +283,14 @@ function ViewerBody({ images, index, onClose }: { images: string[]; index: numbe
       {images.length > 1 ? (
         <Text style={styles.counter} pointerEvents="none">{`${page + 1}/${images.length}`}</Text>
       ) : null}
-      <Pressable onPress={onClose} style={styles.close} accessibilityRole="button" accessibilityLabel="关闭图片" testID="image-viewer-close" hitSlop={10}>
+      <Pressable
+        onPress={onClose}
+        style={styles.close}
+        accessibilityRole="button"
+        accessibilityLabel="关闭图片"
+        testID="image-viewer-close"
+        hitSlop={10}
+      >
         <Text style={styles.closeText}>×</Text>
       </Pressable>
     </View>

@@ -31,8 +31,18 @@ export default function LoadingView({
 }: LoadingViewProps) {
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onRequestClose} statusBarTranslucent>
-      <View style={[styles.overlay, { backgroundColor: overlayColor }]} testID={testID} accessibilityViewIsModal>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+    >
+      <View
+        style={[styles.overlay, { backgroundColor: overlayColor }]}
+        testID={testID}
+        accessibilityViewIsModal
+      >
         <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={loadTip}>
           <ActivityIndicator color={color} size={size} />
           <Text style={styles.tip}>{loadTip}</Text>

@@ -28,7 +28,10 @@ describe('ModalAlert', () => {
     });
     expect(screen.getByText('提示')).toBeTruthy();
     expect(screen.getByText('确定退出吗？')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['取消', '确定']);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      '取消',
+      '确定',
+    ]);
     fireEvent.press(screen.getByLabelText('确定'));
     expect(calls).toEqual(['ok']);
     expect(screen.queryByText('提示')).toBeNull();

@@ -48,7 +48,10 @@ function current(): Entry | undefined {
 export function showAlert(options: AlertOptions): () => void {
   sequence += 1;
   const id = sequence;
-  const buttons = Array.isArray(options.buttons) && options.buttons.length > 0 ? options.buttons : [{ text: '确定' }];
+  const buttons =
+    Array.isArray(options.buttons) && options.buttons.length > 0
+      ? options.buttons
+      : [{ text: '确定' }];
   queue = [...queue, { ...options, buttons, id }];
   notify();
   return () => dismiss(id);
@@ -78,7 +81,8 @@ export function AlertCard({ title, message, buttons, onButton }: CardProps) {
   return (
     <View style={styles.card} accessibilityRole="alert" testID="modal-alert">
       {title ? <Text style={styles.title}>{title}</Text> : null}
-      {message === undefined || message === null || message === '' ? null : typeof message === 'string' ? (
+      {message === undefined || message === null || message === '' ? null : typeof message ===
+        'string' ? (
         <Text style={styles.message}>{message}</Text>
       ) : (
         <View style={styles.messageBox}>{message}</View>
@@ -93,7 +97,9 @@ export function AlertCard({ title, message, buttons, onButton }: CardProps) {
             onPress={() => onButton(button, index)}
             style={[styles.button, index > 0 && styles.buttonDivider]}
           >
-            <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
+            <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+              {button.text}
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -121,7 +127,12 @@ export function AlertHost() {
       }}
     >
       <View style={styles.backdrop}>
-        <AlertCard title={entry.title} message={entry.message} buttons={entry.buttons} onButton={press} />
+        <AlertCard
+          title={entry.title}
+          message={entry.message}
+          buttons={entry.buttons}
+          onButton={press}
+        />
       </View>
     </Modal>
   );

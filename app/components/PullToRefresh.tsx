@@ -21,6 +21,9 @@ export type PullToRefreshProps<T> = {
  * `onRefresh`: they pass through unchanged. The browser build has its own gesture
  * (PullToRefresh.web.tsx), since react-native-web's RefreshControl is a plain view.
  */
-export function usePullToRefresh<T>({ refreshing, onRefresh }: PullToRefreshOptions): PullToRefreshProps<T> {
+export function usePullToRefresh<T>({
+  refreshing,
+  onRefresh,
+}: PullToRefreshOptions): PullToRefreshProps<T> {
   return { refreshing, onRefresh };
 }

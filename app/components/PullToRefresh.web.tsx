@@ -1,5 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type FlatList, type RefreshControlProps } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type FlatList,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { mainColor } from '../utils/theme';
 import type { PullToRefreshOptions, PullToRefreshProps } from './PullToRefresh';
@@ -24,7 +30,12 @@ type Phase = 'idle' | 'pulling' | 'armed';
 type Gesture = { x: number; y: number; pulling: boolean; armed: boolean };
 
 /** Moves the list's content (the scroll node's one child) and the indicator slot to `offset`. */
-function paint(scroll: HTMLElement | null, slot: HTMLElement | null, offset: number, animate: boolean) {
+function paint(
+  scroll: HTMLElement | null,
+  slot: HTMLElement | null,
+  offset: number,
+  animate: boolean,
+) {
   const content = (scroll?.firstElementChild as HTMLElement | null | undefined) ?? null;
   const moves: [HTMLElement | null, string][] = [
     [content, offset > 0 ? `translateY(${offset}px)` : ''],
@@ -54,7 +65,11 @@ function PullFrame({ style, children, refreshing, phase, slotRef, indicatorTestI
       {children}
       <View ref={slotRef} style={styles.slot}>
         {refreshing ? (
-          <ActivityIndicator testID={`${indicatorTestID}-refreshing`} color={mainColor} size="small" />
+          <ActivityIndicator
+            testID={`${indicatorTestID}-refreshing`}
+            color={mainColor}
+            size="small"
+          />
         ) : phase !== 'idle' ? (
           <ActivityIndicator
             testID={`${indicatorTestID}-pulling`}
@@ -196,7 +211,13 @@ export function usePullToRefresh<T>({
     refreshing,
     onRefresh,
     refreshControl: (
-      <PullFrame refreshing={refreshing} onRefresh={onRefresh} phase={phase} slotRef={slotRef} indicatorTestID={testID} />
+      <PullFrame
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        phase={phase}
+        slotRef={slotRef}
+        indicatorTestID={testID}
+      />
     ),
   };
 }

@@ -6,7 +6,8 @@ import RefreshList, { type RefreshListPage } from './RefreshList';
 
 type Row = { id: number };
 
-const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i }));
+const rows = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i }));
 
 function deferred() {
   let resolve: (page: RefreshListPage<Row>) => void = () => undefined;
@@ -48,7 +49,9 @@ it.each([
 });
 
 it('a full page loads the next one at the end and appends it', async () => {
-  const loader = jest.fn((pageNum: number) => Promise.resolve({ code: 1, data: pageNum === 1 ? rows(1, 10) : rows(11, 2) }));
+  const loader = jest.fn((pageNum: number) =>
+    Promise.resolve({ code: 1, data: pageNum === 1 ? rows(1, 10) : rows(11, 2) }),
+  );
   renderList(loader);
   await screen.findByText('row-10');
   expect(screen.queryByText('没有更多数据了')).toBeNull();
@@ -57,7 +60,9 @@ it('a full page loads the next one at the end and appends it', async () => {
   });
   expect(loader).toHaveBeenLastCalledWith(2, 10);
   // The list draws its first rows only (no layout under test): read what it holds.
-  expect(screen.UNSAFE_getByType(FlatList).props.data.map((r: Row) => r.id)).toEqual(rows(1, 12).map((r) => r.id));
+  expect(screen.UNSAFE_getByType(FlatList).props.data.map((r: Row) => r.id)).toEqual(
+    rows(1, 12).map((r) => r.id),
+  );
   expect(screen.getByText('没有更多数据了')).toBeTruthy();
   // No further page is asked for once the last one was short.
   await act(async () => {
@@ -69,7 +74,11 @@ it('a full page loads the next one at the end and appends it', async () => {
 it('pull-down empties the rows, asks for page 1 again, and only the newest answer is applied', async () => {
   const first = deferred();
   const second = deferred();
-  const loader = jest.fn().mockResolvedValueOnce({ code: 1, data: rows(1, 2) }).mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  const loader = jest
+    .fn()
+    .mockResolvedValueOnce({ code: 1, data: rows(1, 2) })
+    .mockReturnValueOnce(first.promise)
+    .mockReturnValueOnce(second.promise);
   renderList(loader);
   await screen.findByText('row-1');
 

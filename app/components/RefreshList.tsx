@@ -19,7 +19,10 @@ import { usePullToRefresh } from './PullToRefresh';
 /** What a loader hands back: the rows of the page asked for (`data`), and the reply's `code`. */
 export type RefreshListPage<T> = { code?: unknown; data?: T[] | null };
 
-export type RefreshListLoader<T> = (pageNum: number, pageSize: number) => Promise<RefreshListPage<T>>;
+export type RefreshListLoader<T> = (
+  pageNum: number,
+  pageSize: number,
+) => Promise<RefreshListPage<T>>;
 
 export type RefreshListStatus = 'refreshing' | 'loadingMore' | 'empty' | 'noMore' | 'idle';
 
@@ -45,7 +48,11 @@ export type RefreshListProps<T> = {
 function DefaultEmpty() {
   return (
     <View style={styles.empty} testID="refresh-list-empty">
-      <Image source={require('../assets/images/no-data.png')} style={styles.emptyImage} resizeMode="contain" />
+      <Image
+        source={require('../assets/images/no-data.png')}
+        style={styles.emptyImage}
+        resizeMode="contain"
+      />
       <Text style={styles.emptyText}>暂无数据</Text>
     </View>
   );
@@ -121,9 +128,14 @@ function RefreshListInner<T>(
   ) : null;
 
   // Devices pull with the system's RefreshControl; the browser build adds its own touch pull.
-  const pull = usePullToRefresh<T>({ refreshing: status === 'refreshing', onRefresh, testID: 'refresh-list' });
+  const pull = usePullToRefresh<T>({
+    refreshing: status === 'refreshing',
+    onRefresh,
+    testID: 'refresh-list',
+  });
 
-  const empty = status === 'empty' ? (emptyComponent === undefined ? <DefaultEmpty /> : emptyComponent) : null;
+  const empty =
+    status === 'empty' ? emptyComponent === undefined ? <DefaultEmpty /> : emptyComponent : null;
 
   return (
     <FlatList
@@ -153,6 +165,11 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingTop: scale(60) },
   emptyImage: { width: scale(120), height: scale(120) },
   emptyText: { marginTop: scale(8), fontSize: scale(14), color: '#828285' },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: scale(14) },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: scale(14),
+  },
   footerText: { marginLeft: scale(6), fontSize: scale(12), color: '#828285' },
 });

@@ -52,7 +52,17 @@ const content = () => scrollNode().firstElementChild as HTMLElement;
 
 function touch(type: 'touchstart' | 'touchmove' | 'touchend', x: number, y: number): Event {
   const node = scrollNode();
-  const point = { identifier: 1, clientX: x, clientY: y, pageX: x, pageY: y, screenX: x, screenY: y, target: node, force: 1 };
+  const point = {
+    identifier: 1,
+    clientX: x,
+    clientY: y,
+    pageX: x,
+    pageY: y,
+    screenX: x,
+    screenY: y,
+    target: node,
+    force: 1,
+  };
   const event = new Event(type, { bubbles: true, cancelable: true });
   Object.defineProperties(event, {
     touches: { value: type === 'touchend' ? [] : [point] },
@@ -102,7 +112,8 @@ it.each([
   ['a mostly sideways pull', travel(10), travel(10) / 2, false, false],
   ['a pull while the list is not at the top', 0, travel(10), true, false],
 ])('%s refreshes nothing', (_label, dx, dy, scrolled, pulls) => {
-  if (scrolled) Object.defineProperty(scrollNode(), 'scrollTop', { configurable: true, value: 200 });
+  if (scrolled)
+    Object.defineProperty(scrollNode(), 'scrollTop', { configurable: true, value: 200 });
   const moves = drag(dx, dy);
   // Only a pull holds off the browser; otherwise it scrolls as usual.
   expect(moves.some((e) => e.defaultPrevented)).toBe(pulls);

@@ -21,4 +21,3 @@ export function useModel<K extends ModelName>(name: K): (typeof models)[K] {
 }
 
 export { userStore };
-export type { UserState } from './userStore';

@@ -21,7 +21,8 @@ export type UserState = {
   getUserByUrl: () => Promise<UserRecord | null | undefined>;
 };
 
-const isRecord = (v: unknown): v is UserRecord => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (v: unknown): v is UserRecord =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export const userStore = create<UserState>()((set, get) => ({
   user: {},
@@ -30,7 +31,9 @@ export const userStore = create<UserState>()((set, get) => ({
   getUserByUrl: async () => {
     const reply = await getUserInfo();
     const ok = isSuccessReply(reply);
-    const info: UserRecord | null | undefined = ok ? (reply.data as UserRecord | null | undefined) : {};
+    const info: UserRecord | null | undefined = ok
+      ? (reply.data as UserRecord | null | undefined)
+      : {};
     const held = get().user;
     const merged: UserRecord = { ...(isRecord(held) ? held : {}), ...(isRecord(info) ? info : {}) };
     Promise.resolve()
@@ -40,5 +43,3 @@ export const userStore = create<UserState>()((set, get) => ({
     return info;
   },
 }));
-
-export default userStore;

@@ -13,14 +13,21 @@ import { getResetNavigationAction } from './navigationActions';
 import { navigationRef } from './navigationRef';
 import type { RootRouteName } from './types';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('../pages/home', () => jest.requireActual('./testStubs').stubScreen('home'));
 jest.mock('../pages/trading', () => jest.requireActual('./testStubs').stubScreen('trading'));
-jest.mock('../pages/actorSearch', () => jest.requireActual('./testStubs').stubScreen('actorSearch'));
+jest.mock('../pages/actorSearch', () =>
+  jest.requireActual('./testStubs').stubScreen('actorSearch'),
+);
 jest.mock('../pages/mine', () => jest.requireActual('./testStubs').stubScreen('mine'));
 jest.mock('../pages/login', () => jest.requireActual('./testStubs').stubScreen('login'));
 jest.mock('../pages/webview', () => jest.requireActual('./testStubs').stubScreen('webview'));
-jest.mock('../pages/filePreview', () => jest.requireActual('./testStubs').stubScreen('filePreview'));
+jest.mock('../pages/filePreview', () =>
+  jest.requireActual('./testStubs').stubScreen('filePreview'),
+);
 jest.mock('../platform/deviceId', () => ({ getDeviceId: () => Promise.resolve('device-1') }));
 
 type FetchReply = { status: number; body: unknown };
@@ -28,7 +35,10 @@ let fetchMock: jest.Mock;
 
 function replyWith(reply: FetchReply) {
   fetchMock.mockImplementation(() =>
-    Promise.resolve({ status: reply.status, text: () => Promise.resolve(JSON.stringify(reply.body)) }),
+    Promise.resolve({
+      status: reply.status,
+      text: () => Promise.resolve(JSON.stringify(reply.body)),
+    }),
   );
 }
 
@@ -87,7 +97,6 @@ describe('stack', () => {
   ])('%s has no swipe-back and slides in horizontally', async (name, params) => {
     await startApp();
     await act(async () => {
-       
       (navigationRef.navigate as any)(name, params);
     });
     const options = navigationRef.getCurrentOptions() as Record<string, unknown>;
@@ -131,7 +140,10 @@ describe('deep links', () => {
 
   beforeEach(() => {
     urlListener = undefined;
-    jest.spyOn(Linking, 'addEventListener').mockImplementation(((_: string, fn: (e: { url: string }) => void) => {
+    jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+      _: string,
+      fn: (e: { url: string }) => void,
+    ) => {
       urlListener = fn;
       return { remove: () => undefined };
     }) as never);

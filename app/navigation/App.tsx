@@ -1,6 +1,11 @@
 import React, { useCallback, useEffect, useState, type ErrorInfo } from 'react';
 import { StyleSheet } from 'react-native';
-import { NavigationContainer, DefaultTheme, type InitialState, type Theme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DefaultTheme,
+  type InitialState,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { GestureRoot } from './GestureRoot';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -30,7 +35,12 @@ function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={defaultScreenOptions}>
       {routes.map((route) => (
-        <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+        <Stack.Screen
+          key={route.name}
+          name={route.name}
+          component={route.component}
+          options={route.options}
+        />
       ))}
     </Stack.Navigator>
   );
@@ -65,7 +75,12 @@ export default function App() {
           onReset={restartOnMain}
           fallback={({ retry }) => <RootErrorScreen onHome={retry} />}
         >
-          <NavigationContainer ref={navigationRef} linking={linking} theme={theme} initialState={initialState}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            theme={theme}
+            initialState={initialState}
+          >
             <RootStack />
           </NavigationContainer>
         </ErrorBoundary>

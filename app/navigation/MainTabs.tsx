@@ -1,6 +1,9 @@
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,7 +31,7 @@ type TabEntry = {
   icon: ImageSourcePropType;
   activeIcon: ImageSourcePropType;
   // Each tab screen types its own tab and stack props.
-   
+
   component: React.ComponentType<any>;
 };
 
@@ -72,10 +75,16 @@ function optionsFor(tab: TabEntry): BottomTabNavigationOptions {
     tabBarButtonTestID: `tab-${tab.name}`,
     // Icon and label sizes are fixed points, not design units.
     tabBarIcon: ({ focused }) => (
-      <Image source={focused ? tab.activeIcon : tab.icon} style={styles.icon} resizeMode="contain" />
+      <Image
+        source={focused ? tab.activeIcon : tab.icon}
+        style={styles.icon}
+        resizeMode="contain"
+      />
     ),
     tabBarLabel: ({ focused }) => (
-      <Text style={[styles.label, focused ? styles.labelActive : styles.labelInactive]}>{tab.title}</Text>
+      <Text style={[styles.label, focused ? styles.labelActive : styles.labelInactive]}>
+        {tab.title}
+      </Text>
     ),
   };
 }
@@ -126,7 +135,12 @@ export default function MainTabs({ navigation }: Props) {
       }}
     >
       {tabs.map((tab) => (
-        <Tab.Screen key={tab.name} name={tab.name} component={tab.component} options={optionsFor(tab)} />
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={optionsFor(tab)}
+        />
       ))}
     </Tab.Navigator>
   );

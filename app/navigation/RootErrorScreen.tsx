@@ -11,7 +11,11 @@ import { colors, mainColor, nilColor, oppColor } from '../utils/theme';
 export default function RootErrorScreen({ onHome }: { onHome: () => void }) {
   return (
     <View style={styles.screen} testID="root-error">
-      <Image source={require('../assets/vorn/no-data.png')} style={styles.image} resizeMode="contain" />
+      <Image
+        source={require('../assets/vorn/no-data.png')}
+        style={styles.image}
+        resizeMode="contain"
+      />
       <Text style={styles.title}>页面出错了</Text>
       <TouchableOpacity
         style={styles.button}

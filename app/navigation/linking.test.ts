@@ -1,4 +1,9 @@
-import { getStateFromPath, resetLinkingForTests, resolveLinkPath, takeStartAction } from './linking';
+import {
+  getStateFromPath,
+  resetLinkingForTests,
+  resolveLinkPath,
+  takeStartAction,
+} from './linking';
 
 describe('resolveLinkPath', () => {
   it.each([
@@ -9,16 +14,28 @@ describe('resolveLinkPath', () => {
     ['Splash', { name: 'Main' }],
     ['%E0%A4%A', { name: 'Main' }],
     ['Webview', { name: 'Main' }],
-    ['Webview?path=%2Fh5%2Fdetail&query=%7B%22id%22%3A5%7D', { name: 'Webview', params: { path: '/h5/detail', query: { id: 5 } } }],
-    ['Webview?path=%2Fa&query=not-json', { name: 'Webview', params: { path: '/a', query: undefined } }],
-    ['FilePreview?url=https%3A%2F%2Fx%2Fa.pdf&downloadable=true', { name: 'FilePreview', params: { url: 'https://x/a.pdf', downloadable: true } }],
+    [
+      'Webview?path=%2Fh5%2Fdetail&query=%7B%22id%22%3A5%7D',
+      { name: 'Webview', params: { path: '/h5/detail', query: { id: 5 } } },
+    ],
+    [
+      'Webview?path=%2Fa&query=not-json',
+      { name: 'Webview', params: { path: '/a', query: undefined } },
+    ],
+    [
+      'FilePreview?url=https%3A%2F%2Fx%2Fa.pdf&downloadable=true',
+      { name: 'FilePreview', params: { url: 'https://x/a.pdf', downloadable: true } },
+    ],
   ])('%s opens %j', (path, expected) => {
     const route = resolveLinkPath(path).routes[0];
     expect(route).toMatchObject(expected);
   });
 
   it('names a tab of Main by its key', () => {
-    const route = resolveLinkPath('Main/Mine').routes[0] as { name: string; state?: { routes: { name: string }[] } };
+    const route = resolveLinkPath('Main/Mine').routes[0] as {
+      name: string;
+      state?: { routes: { name: string }[] };
+    };
     expect(route.name).toBe('Main');
     expect(route.state?.routes[0].name).toBe('Mine');
   });

@@ -75,7 +75,10 @@ export function resolveLinkPath(path: string): LinkState {
   if (!(ROUTE_NAMES as readonly string[]).includes(name) || name === 'Splash') return MAIN_STATE;
   let state: LinkState | undefined;
   try {
-    state = getStateFromPathDefault(bare, linkingConfig as Parameters<typeof getStateFromPathDefault>[1]);
+    state = getStateFromPathDefault(
+      bare,
+      linkingConfig as Parameters<typeof getStateFromPathDefault>[1],
+    );
   } catch {
     state = undefined;
   }
@@ -119,7 +122,10 @@ export function takeStartAction(): NavigationAction {
   const route = target?.routes[0];
   if (!route || (route.name === 'Main' && !route.state)) return getResetNavigationAction('Main');
   if (route.name === 'Main') {
-    return CommonActions.reset({ index: 0, routes: [{ name: 'Main', state: route.state } as never] });
+    return CommonActions.reset({
+      index: 0,
+      routes: [{ name: 'Main', state: route.state } as never],
+    });
   }
   return CommonActions.reset({
     index: 1,
@@ -136,5 +142,8 @@ export function resetLinkingForTests(): void {
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [LINK_PREFIX],
   config: linkingConfig,
-  getStateFromPath: (path) => getStateFromPath(path) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>,
+  getStateFromPath: (path) =>
+    getStateFromPath(path) as ReturnType<
+      NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>
+    >,
 };

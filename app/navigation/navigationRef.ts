@@ -4,5 +4,3 @@ import type { RootStackParamList } from './types';
 
 /** The root navigator's handle, for code outside any screen. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-export default navigationRef;

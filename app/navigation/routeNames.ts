@@ -15,4 +15,5 @@ export const ROUTE_NAMES = [
 
 // A route in RootStackParamList but missing here fails the type check.
 type UnlistedRoute = Exclude<RootRouteName, (typeof ROUTE_NAMES)[number]>;
+/** @public Compile-time check only. */
 export const EVERY_ROUTE_LISTED: [UnlistedRoute] extends [never] ? true : never = true;

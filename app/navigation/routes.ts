@@ -38,5 +38,3 @@ const screens: Record<RootRouteName, Omit<RouteEntry, 'name'>> = {
 };
 
 export const routes: RouteEntry[] = ROUTE_NAMES.map((name) => ({ name, ...screens[name] }));
-
-export default routes;

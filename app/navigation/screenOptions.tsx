@@ -6,7 +6,13 @@ import { scale } from '../utils/scale';
 import { font333Color, font484Color, nilColor, oppColor } from '../utils/theme';
 
 function BackArrow({ tintColor }: { tintColor?: string }) {
-  return <IconFanhui size={scale(24)} color={tintColor ?? font484Color} style={{ marginLeft: scale(15) }} />;
+  return (
+    <IconFanhui
+      size={scale(24)}
+      color={tintColor ?? font484Color}
+      style={{ marginLeft: scale(15) }}
+    />
+  );
 }
 
 /** The look every stack screen starts from; a route's own options override it. */

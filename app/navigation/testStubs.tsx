@@ -10,7 +10,11 @@ export function stubScreen(name: string) {
     if (route?.params?.crash) throw new Error(`${name} failed to render`);
     return (
       <View testID={`screen-${name}`}>
-        <Pressable accessibilityRole="button" testID={`screen-${name}-tap`} onPress={() => setTaps((n) => n + 1)}>
+        <Pressable
+          accessibilityRole="button"
+          testID={`screen-${name}-tap`}
+          onPress={() => setTaps((n) => n + 1)}
+        >
           <Text>{`${name}:${taps}`}</Text>
         </Pressable>
       </View>

@@ -14,7 +14,9 @@ export type RootStackParamList = {
   Login: undefined;
   CarouselPage: undefined;
   Webview: { path: string; query?: WebviewQuery };
-  FilePreview: { fileName?: string; suffix?: string; url?: string; downloadable?: boolean } | undefined;
+  FilePreview:
+    | { fileName?: string; suffix?: string; url?: string; downloadable?: boolean }
+    | undefined;
   UserPlan: undefined;
   UserPlanMy: undefined;
   Splash: undefined;

@@ -39,26 +39,42 @@ export function getUserInfo(): Promise<ApiReply<UserRecord | null>> {
 
 /** `password` is the md5 hex digest of what the user typed. */
 export function loginByPassword(body: PasswordLoginBody): Promise<ApiReply<LoginReplyData>> {
-  return postRequestByUrl<LoginReplyData>('/auth/login', { mobile: body.mobile, password: body.password });
+  return postRequestByUrl<LoginReplyData>('/auth/login', {
+    mobile: body.mobile,
+    password: body.password,
+  });
 }
 
 export function loginByCode(body: CodeLoginBody): Promise<ApiReply<LoginReplyData>> {
-  return postRequestByUrl<LoginReplyData>('/auth/appMobileLogin', { mobile: body.mobile, captcha: body.captcha });
+  return postRequestByUrl<LoginReplyData>('/auth/appMobileLogin', {
+    mobile: body.mobile,
+    captcha: body.captcha,
+  });
 }
 
 export function register(body: RegisterBody): Promise<ApiReply> {
-  return postRequestByUrl('/auth/register', { mobile: body.mobile, captcha: body.captcha, password: body.password });
+  return postRequestByUrl('/auth/register', {
+    mobile: body.mobile,
+    captcha: body.captcha,
+    password: body.password,
+  });
 }
 
 export function sendSmsCode(body: SmsCodeBody): Promise<ApiReply> {
   return postRequestByUrl('/sms/send', { mobile: body.mobile, event: body.event });
 }
 
-export function getHomeDramaList(kind: 'all' | 'tender' | 'transfer', body: HomeDramaListBody): Promise<ApiReply<ProjectListPage>> {
+export function getHomeDramaList(
+  kind: 'all' | 'tender' | 'transfer',
+  body: HomeDramaListBody,
+): Promise<ApiReply<ProjectListPage>> {
   return postRequestByUrl<ProjectListPage>(`/home/drama/${kind}`, body);
 }
 
-export function getProjectList(kind: 'tender' | 'transfer', body: ProjectListBody): Promise<ApiReply<ProjectListPage>> {
+export function getProjectList(
+  kind: 'tender' | 'transfer',
+  body: ProjectListBody,
+): Promise<ApiReply<ProjectListPage>> {
   return postRequestByUrl<ProjectListPage>(`/project/${kind}`, body);
 }
 
@@ -75,7 +91,10 @@ export function appLogOut(): Promise<ApiReply> {
 }
 
 /** Uploads one local file; pass `onProgress` to hear percentages and get the cancellable task. */
-export function uploadCommonFile(file: UploadFileDescription, options?: Pick<UploadOptions, 'onProgress'>): Promise<ApiReply<UploadReplyData>> {
+export function uploadCommonFile(
+  file: UploadFileDescription,
+  options?: Pick<UploadOptions, 'onProgress'>,
+): Promise<ApiReply<UploadReplyData>> {
   return uploadFile<UploadReplyData>(file, options);
 }
 

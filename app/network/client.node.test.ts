@@ -15,7 +15,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../utils/toast', () => ({ toastShort: jest.fn(), toastLoading: jest.fn(), hideLoading: jest.fn() }));
+jest.mock('../utils/toast', () => ({
+  toastShort: jest.fn(),
+  toastLoading: jest.fn(),
+  hideLoading: jest.fn(),
+}));
 jest.mock('../platform/deviceId', () => ({
   DEVICE_ID_FALLBACK: 'pxb15369829',
   getDeviceId: jest.fn(async () => 'device-abc-123'),
@@ -34,7 +38,16 @@ jest.mock('./uploadTransport', () => ({
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { toastShort } from '../utils/toast';
 import { changeHost, localHostRecord } from './config';
-import { buildQuery, get, getToken, requestUmi, setToken, setXhrFactory, upload, RequestError } from './client';
+import {
+  buildQuery,
+  get,
+  getToken,
+  requestUmi,
+  setToken,
+  setXhrFactory,
+  upload,
+  RequestError,
+} from './client';
 import { getRequestByUrl, postRequestByUrl, uploadFile } from './request';
 import { eventBus, EVENTS } from '../utils/eventBus';
 import { models } from '../models';
@@ -84,8 +97,18 @@ beforeEach(async () => {
 });
 
 // Headers the transport adds on its own; everything else was chosen by the client.
-const TRANSPORT = new Set(['host', 'connection', 'content-length', 'user-agent', 'accept', 'accept-encoding', 'sec-fetch-mode', 'transfer-encoding']);
-const appHeaders = (s: Seen) => Object.fromEntries(Object.entries(s.headers).filter(([k]) => !TRANSPORT.has(k)));
+const TRANSPORT = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'user-agent',
+  'accept',
+  'accept-encoding',
+  'sec-fetch-mode',
+  'transfer-encoding',
+]);
+const appHeaders = (s: Seen) =>
+  Object.fromEntries(Object.entries(s.headers).filter(([k]) => !TRANSPORT.has(k)));
 
 describe('header sets over the wire', () => {
   it('plain set plus platform when no token is held', async () => {
@@ -130,7 +153,10 @@ describe('header sets over the wire', () => {
     setToken('tok-1');
     await get('/x', {}, { noToken: true });
     expect(seen[0].url).toBe('/app/x');
-    expect(appHeaders(seen[0])).toEqual({ 'content-type': 'application/json;charset=utf-8', 'accept-language': 'zh-CN,zh;q=0.9' });
+    expect(appHeaders(seen[0])).toEqual({
+      'content-type': 'application/json;charset=utf-8',
+      'accept-language': 'zh-CN,zh;q=0.9',
+    });
   });
 
   it('postRequestByUrl: no body, JSON type without charset; caller headers replace the helper map', async () => {
@@ -173,7 +199,11 @@ describe('URLs and queries', () => {
 describe('replies', () => {
   it('HTTP 200 with code 500 shows the server text and still succeeds', async () => {
     handler = (_q, res) => json(res, { code: 500, msg: 'm', message: '出错了' });
-    await expect(postRequestByUrl('/x')).resolves.toEqual({ code: 500, msg: 'm', message: '出错了' });
+    await expect(postRequestByUrl('/x')).resolves.toEqual({
+      code: 500,
+      msg: 'm',
+      message: '出错了',
+    });
     expect(toast.mock.calls).toEqual([['出错了', undefined, 1.5]]);
   });
 
@@ -193,10 +223,12 @@ describe('replies', () => {
     expect(seen[0].headers.validresponse).toBeUndefined();
   });
 
-  const raw = (status: number, body: string, type = 'text/html'): Handler => (_q, res) => {
-    res.writeHead(status, { 'Content-Type': type });
-    res.end(body);
-  };
+  const raw =
+    (status: number, body: string, type = 'text/html'): Handler =>
+    (_q, res) => {
+      res.writeHead(status, { 'Content-Type': type });
+      res.end(body);
+    };
   it.each<[string, Handler]>([
     ['an HTML page', raw(200, '<!doctype html><html><body>hi</body></html>')],
     ['an empty body', raw(200, '', 'application/json')],
@@ -249,7 +281,9 @@ describe('session end on 401', () => {
     expect(await AsyncStorage.getItem('user')).toBeNull();
     expect(await AsyncStorage.getItem('initAppMain')).toBe('true');
     expect(await AsyncStorage.getItem('searchHistoryList')).toBe('["剧本"]');
-    expect(JSON.parse((await AsyncStorage.getItem('initState')) as string)).toEqual({ state: 'INIT_STATE_LOGOUT' });
+    expect(JSON.parse((await AsyncStorage.getItem('initState')) as string)).toEqual({
+      state: 'INIT_STATE_LOGOUT',
+    });
   });
 
   it('raises GLOBAL_PUSH_TO_LOGIN once per 401 reply', async () => {
@@ -303,16 +337,24 @@ describe('uploads', () => {
 
   it('reports rounded percentages with the task', async () => {
     const got: number[] = [];
-    await uploadFile({ localuri: fileOf('c.png', 1200), name: 'c.png' }, { onProgress: (p, task) => {
-      expect(typeof task.abort).toBe('function');
-      got.push(p);
-    } });
+    await uploadFile(
+      { localuri: fileOf('c.png', 1200), name: 'c.png' },
+      {
+        onProgress: (p, task) => {
+          expect(typeof task.abort).toBe('function');
+          got.push(p);
+        },
+      },
+    );
     expect(got).toEqual([25, 67, 100]);
   });
 
   it('ends as a failure without a toast when cancelled', async () => {
     const ended = jest.fn();
-    await uploadFile({ localuri: fileOf('d.png', 1200), name: 'd.png' }, { onProgress: (_p, task) => task.abort() }).then(
+    await uploadFile(
+      { localuri: fileOf('d.png', 1200), name: 'd.png' },
+      { onProgress: (_p, task) => task.abort() },
+    ).then(
       () => ended('success'),
       (e: RequestError) => ended(e.cancelled ? 'cancelled' : 'failure'),
     );
@@ -323,7 +365,10 @@ describe('uploads', () => {
 
   it('judges the upload reply by the envelope rules', async () => {
     handler = (_q, res) => json(res, { code: 0, msg: '格式不支持' });
-    await expect(uploadFile({ localuri: fileOf('e.png', 5) })).resolves.toEqual({ code: 0, msg: '格式不支持' });
+    await expect(uploadFile({ localuri: fileOf('e.png', 5) })).resolves.toEqual({
+      code: 0,
+      msg: '格式不支持',
+    });
     expect(toast.mock.calls).toEqual([['格式不支持', undefined, 1.5]]);
   });
 });
@@ -339,25 +384,42 @@ describe('getUserByUrl', () => {
   it('lays the reply over the record held (reply wins) and stores the result', async () => {
     store().setUser({ swordToken: 'tok', avatar: 'old.png' });
     setToken('tok');
-    handler = (_q, res) => json(res, { code: 1, data: { userId: 7, avatar: 'a.png', registerMobile: '13800138000' } });
-    await expect(store().getUserByUrl()).resolves.toEqual({ userId: 7, avatar: 'a.png', registerMobile: '13800138000' });
+    handler = (_q, res) =>
+      json(res, { code: 1, data: { userId: 7, avatar: 'a.png', registerMobile: '13800138000' } });
+    await expect(store().getUserByUrl()).resolves.toEqual({
+      userId: 7,
+      avatar: 'a.png',
+      registerMobile: '13800138000',
+    });
     expect(seen[0].url).toBe('/app/auth/info');
     expect(seen[0].headers.token).toBe('tok');
-    expect(store().user).toEqual({ swordToken: 'tok', userId: 7, avatar: 'a.png', registerMobile: '13800138000' });
+    expect(store().user).toEqual({
+      swordToken: 'tok',
+      userId: 7,
+      avatar: 'a.png',
+      registerMobile: '13800138000',
+    });
     // The token is kept in its own entry, never inside the stored record.
-    expect(await storedUser()).toEqual({ userId: 7, avatar: 'a.png', registerMobile: '13800138000' });
+    expect(await storedUser()).toEqual({
+      userId: 7,
+      avatar: 'a.png',
+      registerMobile: '13800138000',
+    });
   });
 
   it.each([
     ['data null', { code: 1, data: null }, null],
     ['a code other than 1', { code: 500, msg: 'x' }, {}],
-  ])('%s leaves the record as held, writes it again, completes with the info', async (_n, reply, info) => {
-    store().setUser({ userId: 3 });
-    handler = (_q, res) => json(res, reply);
-    await expect(store().getUserByUrl()).resolves.toEqual(info);
-    expect(store().user).toEqual({ userId: 3 });
-    expect(await storedUser()).toEqual({ userId: 3 });
-  });
+  ])(
+    '%s leaves the record as held, writes it again, completes with the info',
+    async (_n, reply, info) => {
+      store().setUser({ userId: 3 });
+      handler = (_q, res) => json(res, reply);
+      await expect(store().getUserByUrl()).resolves.toEqual(info);
+      expect(store().user).toEqual({ userId: 3 });
+      expect(await storedUser()).toEqual({ userId: 3 });
+    },
+  );
 
   it('merges over the record held when the reply arrives (removeUser in flight)', async () => {
     store().setUser({ userId: 3, nickName: 'n' });
@@ -412,7 +474,11 @@ class NodeXhr {
   async send(form: FormData) {
     const encoded = new Response(form);
     const body = Buffer.from(await encoded.arrayBuffer());
-    const headers = { ...this.headers, 'Content-Type': encoded.headers.get('content-type') ?? '', 'Content-Length': String(body.length) };
+    const headers = {
+      ...this.headers,
+      'Content-Type': encoded.headers.get('content-type') ?? '',
+      'Content-Length': String(body.length),
+    };
     const req = http.request(this.url, { method: this.method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));

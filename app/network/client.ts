@@ -3,14 +3,21 @@
 // the parsed reply on HTTP 200, rejected with a RequestError otherwise. Nothing throws out of here
 // synchronously, whatever the server sends.
 import { config, validResponse, TIP_SERVER_DOWN } from './config';
-import { getId, getToken, setId, setToken } from './clientState';
+import { getId, getToken, setToken } from './clientState';
 import { getDeviceId, DEVICE_ID_FALLBACK } from '../platform/deviceId';
 // eslint-disable-next-line no-restricted-imports -- the client shows its own no-reply toast, which callers and tests rely on
 import { toastShort } from '../utils/toast';
 import { appendFilePart, localFileMissing, setsMultipartTypeItself } from './uploadTransport';
-import type { ApiReply, HeaderMap, Query, RequestOptions, UploadOptions, UploadTask } from './types';
+import type {
+  ApiReply,
+  HeaderMap,
+  Query,
+  RequestOptions,
+  UploadOptions,
+  UploadTask,
+} from './types';
 
-export { setToken, getToken, setId };
+export { setToken, getToken };
 
 const JSON_TYPE = 'application/json;charset=utf-8';
 const LANGUAGE = 'zh-CN,zh;q=0.9';
@@ -20,7 +27,10 @@ export class RequestError extends Error {
   status?: number;
   reply?: unknown;
   cancelled: boolean;
-  constructor(message: string, init: { status?: number; reply?: unknown; cause?: unknown; cancelled?: boolean } = {}) {
+  constructor(
+    message: string,
+    init: { status?: number; reply?: unknown; cause?: unknown; cancelled?: boolean } = {},
+  ) {
     super(message);
     this.name = 'RequestError';
     this.status = init.status;
@@ -36,7 +46,12 @@ export function buildQuery(params: Query): string {
     .map((key) => {
       const value = params[key];
       // An absent value travels as empty text rather than the word "undefined".
-      const text = value === undefined || value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+      const text =
+        value === undefined || value === null
+          ? ''
+          : typeof value === 'object'
+            ? JSON.stringify(value)
+            : String(value);
       return `${key}=${encodeURIComponent(text)}`;
     })
     .join('&');
@@ -68,7 +83,12 @@ async function baseHeaders(path: string, token: string | undefined): Promise<Hea
     };
   }
   if (path.includes('code/sms')) {
-    return { 'Content-Type': JSON_TYPE, 'Accept-Language': LANGUAGE, appCheck: config.APP_CHECK, deviceId: DEVICE_ID_FALLBACK };
+    return {
+      'Content-Type': JSON_TYPE,
+      'Accept-Language': LANGUAGE,
+      appCheck: config.APP_CHECK,
+      deviceId: DEVICE_ID_FALLBACK,
+    };
   }
   return { 'Content-Type': JSON_TYPE, 'Accept-Language': LANGUAGE, appCheck: config.APP_CHECK };
 }
@@ -107,7 +127,9 @@ function isExempt(url: string, extra?: HeaderMap): boolean {
 function parseEnvelope(text: string): ApiReply | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ApiReply) : undefined;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as ApiReply)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -115,19 +137,30 @@ function parseEnvelope(text: string): ApiReply | undefined {
 
 function serverDown(cause: unknown, status?: number): RequestError {
   safeValidate({ message: TIP_SERVER_DOWN });
-  return cause instanceof RequestError ? cause : new RequestError(TIP_SERVER_DOWN, { cause, status });
+  return cause instanceof RequestError
+    ? cause
+    : new RequestError(TIP_SERVER_DOWN, { cause, status });
 }
 
-async function send(method: string, path: string, body: unknown, extra: HeaderMap | undefined, noToken = false): Promise<ApiReply> {
+async function send(
+  method: string,
+  path: string,
+  body: unknown,
+  extra: HeaderMap | undefined,
+  noToken = false,
+): Promise<ApiReply> {
   // The token is taken when the request starts; a later change does not touch it.
   const token = getToken();
   const url = joinUrl(path);
   let status: number;
   let reply: ApiReply | undefined;
   try {
-    const base = noToken ? { 'Content-Type': JSON_TYPE, 'Accept-Language': LANGUAGE } : await baseHeaders(path, token);
+    const base = noToken
+      ? { 'Content-Type': JSON_TYPE, 'Accept-Language': LANGUAGE }
+      : await baseHeaders(path, token);
     const init: RequestInit = { method, headers: layHeaders(base, extra) };
-    if (body !== undefined && body !== null && !/^(GET|HEAD)$/i.test(method)) init.body = body as BodyInit;
+    if (body !== undefined && body !== null && !/^(GET|HEAD)$/i.test(method))
+      init.body = body as BodyInit;
     const response = await fetch(url, init);
     status = response.status;
     const text = await response.text();
@@ -151,17 +184,28 @@ function safeValidate(reply: unknown): void {
 }
 
 /** GET without a body. `noToken` sends only the JSON type and language; other options are headers. */
-export async function get<T = unknown>(path: string, params?: Query, options: HeaderMap & { noToken?: boolean } = {}): Promise<ApiReply<T>> {
+export async function get<T = unknown>(
+  path: string,
+  params?: Query,
+  options: HeaderMap & { noToken?: boolean } = {},
+): Promise<ApiReply<T>> {
   const { noToken, ...headers } = options ?? {};
-  return send('GET', withQuery(path, params), undefined, headers, noToken === true) as Promise<ApiReply<T>>;
+  return send('GET', withQuery(path, params), undefined, headers, noToken === true) as Promise<
+    ApiReply<T>
+  >;
 }
 
-export async function requestUmi<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiReply<T>> {
+export async function requestUmi<T = unknown>(
+  path: string,
+  options: RequestOptions = {},
+): Promise<ApiReply<T>> {
   const opts = options ?? {};
   const headers: HeaderMap = { ...(opts.headers ?? {}), platform: 'app' };
   const method = opts.method ?? 'GET';
   if (method === 'GET' || method === 'get') {
-    const query = opts.params ?? (opts.data && typeof opts.data === 'object' ? (opts.data as Query) : undefined);
+    const query =
+      opts.params ??
+      (opts.data && typeof opts.data === 'object' ? (opts.data as Query) : undefined);
     return get<T>(path, query, headers);
   }
   return send(method, withQuery(path, opts.params), opts.data, headers) as Promise<ApiReply<T>>;
@@ -185,7 +229,10 @@ export function percentOf(loaded: number, total: number): number {
 }
 
 /** Uploads one local file as the multipart part "file". Cancelling ends it as a failure, silently. */
-export async function upload<T = unknown>(path: string, options: UploadOptions): Promise<ApiReply<T>> {
+export async function upload<T = unknown>(
+  path: string,
+  options: UploadOptions,
+): Promise<ApiReply<T>> {
   const token = getToken();
   const uri = options?.params?.localuri;
   if (typeof uri !== 'string' || uri === '') {
@@ -198,7 +245,11 @@ export async function upload<T = unknown>(path: string, options: UploadOptions):
     throw new RequestError('local file missing');
   }
   const base = await baseHeaders(path, token);
-  const headers = layHeaders(base, { userId: getId() ?? '', 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': type });
+  const headers = layHeaders(base, {
+    userId: getId() ?? '',
+    'X-Requested-With': 'XMLHttpRequest',
+    'Content-Type': type,
+  });
   if (setsMultipartTypeItself) delete headers['Content-Type'];
   const form = new FormData();
   try {
@@ -243,7 +294,9 @@ export async function upload<T = unknown>(path: string, options: UploadOptions):
       finish(() => {
         const reply = parseEnvelope(typeof xhr.responseText === 'string' ? xhr.responseText : '');
         if (!reply) {
-          reject(serverDown(new RequestError('reply is not a JSON object', { status: xhr.status })));
+          reject(
+            serverDown(new RequestError('reply is not a JSON object', { status: xhr.status })),
+          );
           return;
         }
         safeValidate(reply);
@@ -251,7 +304,8 @@ export async function upload<T = unknown>(path: string, options: UploadOptions):
         else reject(new RequestError(`HTTP ${xhr.status}`, { status: xhr.status, reply }));
       });
     };
-    const transportFailed = (why: string) => () => finish(() => reject(new RequestError(why, { cancelled: why === 'upload cancelled' })));
+    const transportFailed = (why: string) => () =>
+      finish(() => reject(new RequestError(why, { cancelled: why === 'upload cancelled' })));
     xhr.onerror = transportFailed('upload failed');
     xhr.ontimeout = transportFailed('upload timed out');
     xhr.onabort = transportFailed('upload cancelled');

@@ -5,7 +5,11 @@ import { eventBus, EVENTS } from '../utils/eventBus';
 import { getToken, setId, setToken } from './clientState';
 import { config, getErrorTip, hostArray, validResponse } from './config';
 
-jest.mock('../utils/toast', () => ({ toastShort: jest.fn(), toastLoading: jest.fn(), hideLoading: jest.fn() }));
+jest.mock('../utils/toast', () => ({
+  toastShort: jest.fn(),
+  toastLoading: jest.fn(),
+  hideLoading: jest.fn(),
+}));
 const toast = toastShort as jest.Mock;
 
 beforeEach(async () => {
@@ -22,10 +26,30 @@ describe('validResponse', () => {
     ['code 1 as number, failing texts ignored', { code: 1, message: 'x' }, true, null],
     ['401 with msg', { code: 401, msg: '令牌过期' }, false, ['您的登录已失效，请重新登录', 1.5]],
     ['401 as text', { code: '401' }, false, ['您的登录已失效，请重新登录', 1.5]],
-    ['403 with msg and message', { code: 403, msg: '账号已停用', message: 'forbidden' }, false, ['账号已停用', 4]],
-    ['403 with message only', { code: 403, msg: '', message: '账号被冻结' }, false, ['账号被冻结', 4]],
-    ['code 0 with empty texts', { code: 0, msg: '', message: '', result: '' }, false, ['数据错误，请重试', 1.5]],
-    ['500 with msg and message', { code: 500, msg: 'msg text', message: 'message text' }, false, ['message text', 1.5]],
+    [
+      '403 with msg and message',
+      { code: 403, msg: '账号已停用', message: 'forbidden' },
+      false,
+      ['账号已停用', 4],
+    ],
+    [
+      '403 with message only',
+      { code: 403, msg: '', message: '账号被冻结' },
+      false,
+      ['账号被冻结', 4],
+    ],
+    [
+      'code 0 with empty texts',
+      { code: 0, msg: '', message: '', result: '' },
+      false,
+      ['数据错误，请重试', 1.5],
+    ],
+    [
+      '500 with msg and message',
+      { code: 500, msg: 'msg text', message: 'message text' },
+      false,
+      ['message text', 1.5],
+    ],
     ['500 with result only', { code: 500, result: 'result text' }, false, ['result text', 1.5]],
     ['no code at all', { data: {} }, false, ['数据错误，请重试', 1.5]],
   ])('%s', (_name, reply, verdict, shown) => {
@@ -33,29 +57,32 @@ describe('validResponse', () => {
     expect(toast.mock.calls).toEqual(shown ? [[shown[0], undefined, shown[1]]] : []);
   });
 
-  it.each([401, 403, '403'])('code %p ends the local session and raises the event', async (code) => {
-    await AsyncStorage.multiSet([
-      ['token', '"t"'],
-      ['user', '{"userId":1}'],
-      ['initAppMain', 'true'],
-      ['searchHistoryList', '["a"]'],
-    ]);
-    setToken('t');
-    setId('9');
-    const heard = jest.fn();
-    eventBus.on(EVENTS.GLOBAL_PUSH_TO_LOGIN, heard);
-    expect(validResponse({ code, msg: 'm' })).toBe(false);
-    // raised at once, before the store has finished
-    expect(heard).toHaveBeenCalledTimes(1);
-    eventBus.off(EVENTS.GLOBAL_PUSH_TO_LOGIN, heard);
-    expect(getToken()).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(await AsyncStorage.getItem('token')).toBeNull();
-    expect(await AsyncStorage.getItem('user')).toBeNull();
-    expect(await AsyncStorage.getItem('initAppMain')).toBe('true');
-    expect(await AsyncStorage.getItem('searchHistoryList')).toBe('["a"]');
-    expect(await AsyncStorage.getItem('initState')).toBe('{"state":"INIT_STATE_LOGOUT"}');
-  });
+  it.each([401, 403, '403'])(
+    'code %p ends the local session and raises the event',
+    async (code) => {
+      await AsyncStorage.multiSet([
+        ['token', '"t"'],
+        ['user', '{"userId":1}'],
+        ['initAppMain', 'true'],
+        ['searchHistoryList', '["a"]'],
+      ]);
+      setToken('t');
+      setId('9');
+      const heard = jest.fn();
+      eventBus.on(EVENTS.GLOBAL_PUSH_TO_LOGIN, heard);
+      expect(validResponse({ code, msg: 'm' })).toBe(false);
+      // raised at once, before the store has finished
+      expect(heard).toHaveBeenCalledTimes(1);
+      eventBus.off(EVENTS.GLOBAL_PUSH_TO_LOGIN, heard);
+      expect(getToken()).toBeUndefined();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(await AsyncStorage.getItem('token')).toBeNull();
+      expect(await AsyncStorage.getItem('user')).toBeNull();
+      expect(await AsyncStorage.getItem('initAppMain')).toBe('true');
+      expect(await AsyncStorage.getItem('searchHistoryList')).toBe('["a"]');
+      expect(await AsyncStorage.getItem('initState')).toBe('{"state":"INIT_STATE_LOGOUT"}');
+    },
+  );
 
   it('still raises the event when the store fails', async () => {
     const spy = jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValue(new Error('disk full'));

@@ -100,8 +100,6 @@ export const config = {
   hostArray,
 };
 
-export type AppConfig = typeof config;
-
 /** Copies one environment record into the active settings; lasts until the process ends. */
 export function changeHost(record: HostRecord): void {
   config.HOST = record.host;
@@ -128,7 +126,11 @@ export const TIP_DATA_ERROR = '数据错误，请重试';
 export const TIP_SERVER_DOWN = '服务器开小差啦！';
 
 const codeIs = (code: unknown, value: number): boolean =>
-  code !== null && code !== undefined && code !== '' && typeof code !== 'boolean' && Number(code) === value;
+  code !== null &&
+  code !== undefined &&
+  code !== '' &&
+  typeof code !== 'boolean' &&
+  Number(code) === value;
 
 const firstText = (...values: unknown[]): string | undefined => {
   for (const v of values) {

@@ -2,7 +2,11 @@
 import { toastShort } from '../utils/toast';
 import { setXhrFactory, upload, RequestError } from './client';
 
-jest.mock('../utils/toast', () => ({ toastShort: jest.fn(), toastLoading: jest.fn(), hideLoading: jest.fn() }));
+jest.mock('../utils/toast', () => ({
+  toastShort: jest.fn(),
+  toastLoading: jest.fn(),
+  hideLoading: jest.fn(),
+}));
 const mockExisting = new Set<string>();
 jest.mock('expo-file-system', () => ({
   File: class {
@@ -22,11 +26,22 @@ beforeEach(() => {
   (toastShort as jest.Mock).mockClear();
   mockExisting.clear();
   // Stops at send: this test is only about whether the upload starts.
-  setXhrFactory(() => ({ open: opened, setRequestHeader() {}, upload: {}, send() {}, abort() {} }) as unknown as XMLHttpRequest);
+  setXhrFactory(
+    () =>
+      ({
+        open: opened,
+        setRequestHeader() {},
+        upload: {},
+        send() {},
+        abort() {},
+      }) as unknown as XMLHttpRequest,
+  );
 });
 
 it('shows "选择的文件不存在" and sends nothing when the file is missing', async () => {
-  await expect(upload('/common/upload', { params: { localuri: 'file:///var/mobile/%E5%90%88.pdf' } })).rejects.toBeInstanceOf(RequestError);
+  await expect(
+    upload('/common/upload', { params: { localuri: 'file:///var/mobile/%E5%90%88.pdf' } }),
+  ).rejects.toBeInstanceOf(RequestError);
   expect(toastShort).toHaveBeenCalledWith('选择的文件不存在');
   expect(opened).not.toHaveBeenCalled();
 });

@@ -1,6 +1,9 @@
 import * as Application from 'expo-application';
 
-jest.mock('expo-application', () => ({ getAndroidId: jest.fn(), getIosIdForVendorAsync: jest.fn() }));
+jest.mock('expo-application', () => ({
+  getAndroidId: jest.fn(),
+  getIosIdForVendorAsync: jest.fn(),
+}));
 const vendorId = Application.getIosIdForVendorAsync as jest.Mock;
 
 // eslint-disable-next-line import/first

@@ -8,7 +8,10 @@ let cached: Promise<string> | undefined;
 
 async function readOnce(): Promise<string> {
   try {
-    const id = Platform.OS === 'android' ? Application.getAndroidId() : await Application.getIosIdForVendorAsync();
+    const id =
+      Platform.OS === 'android'
+        ? Application.getAndroidId()
+        : await Application.getIosIdForVendorAsync();
     return typeof id === 'string' && id !== '' ? id : DEVICE_ID_FALLBACK;
   } catch {
     return DEVICE_ID_FALLBACK;

@@ -4,5 +4,3 @@ import { BackHandler, Platform } from 'react-native';
 export function exitApp(): void {
   if (Platform.OS === 'android') BackHandler.exitApp();
 }
-
-export default exitApp;

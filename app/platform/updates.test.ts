@@ -18,7 +18,10 @@ const remove = jest.fn();
 beforeEach(() => {
   jest.clearAllMocks();
   listener = undefined;
-  jest.spyOn(AppState, 'addEventListener').mockImplementation(((_: string, fn: (s: string) => void) => {
+  jest.spyOn(AppState, 'addEventListener').mockImplementation(((
+    _: string,
+    fn: (s: string) => void,
+  ) => {
     listener = fn;
     return { remove };
   }) as never);

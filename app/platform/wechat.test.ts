@@ -27,7 +27,11 @@ describe('registerWeChatApp', () => {
   it.each([
     ['no SDK is linked', undefined, { wechatAppId: 'wx123' }],
     ['no identifier is set', { registerApp: jest.fn() }, {}],
-    ['the SDK refuses', { registerApp: jest.fn(() => Promise.reject(new Error('x'))) }, { wechatAppId: 'wx1' }],
+    [
+      'the SDK refuses',
+      { registerApp: jest.fn(() => Promise.reject(new Error('x'))) },
+      { wechatAppId: 'wx1' },
+    ],
   ])('does nothing harmful when %s', async (_label, sdk, extra) => {
     if (sdk) native.WeChat = sdk;
     withSettings(extra);

@@ -15,7 +15,9 @@ export function expireSession(): void {
   try {
     Promise.resolve(storage.delete(StorageKeys.token)).catch(swallow);
     Promise.resolve(storage.delete(StorageKeys.user)).catch(swallow);
-    Promise.resolve(storage.save(StorageKeys.initState, { state: 'INIT_STATE_LOGOUT' })).catch(swallow);
+    Promise.resolve(storage.save(StorageKeys.initState, { state: 'INIT_STATE_LOGOUT' })).catch(
+      swallow,
+    );
   } catch {
     // a store that throws synchronously is treated like one that rejects
   }

@@ -18,7 +18,8 @@ async function read(key: string): Promise<unknown> {
   }
 }
 
-const isUserRecord = (v: unknown): v is UserRecord => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isUserRecord = (v: unknown): v is UserRecord =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * Puts a stored session back: a stored token goes into the client, then the stored user (when

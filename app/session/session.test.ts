@@ -50,11 +50,14 @@ describe('startSession', () => {
     expect(await storage.getStorage(StorageKeys.isLogin)).toBe('1');
   });
 
-  it.each([[undefined], [null], [{}], [{ appToken: '' }], [{ appToken: 7 }]])('does nothing without a token: %p', (info) => {
-    expect(startSession(info as { appToken?: unknown })).toBe(false);
-    expect(getToken()).toBeUndefined();
-    expect(user()).toEqual({});
-  });
+  it.each([[undefined], [null], [{}], [{ appToken: '' }], [{ appToken: 7 }]])(
+    'does nothing without a token: %p',
+    (info) => {
+      expect(startSession(info as { appToken?: unknown })).toBe(false);
+      expect(getToken()).toBeUndefined();
+      expect(user()).toEqual({});
+    },
+  );
 });
 
 describe('ending a session', () => {

@@ -15,8 +15,6 @@ export const StorageKeys = {
   searchHistoryList: 'searchHistoryList',
 } as const;
 
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
-
 /** Keys the app itself writes and reads; pages hosted in the app must not overwrite them. */
 export const APP_OWNED_KEYS: readonly string[] = [
   StorageKeys.token,
@@ -53,7 +51,10 @@ function withoutSwordToken(value: unknown): unknown {
 function textForKey(key: string, text: string): string {
   if (key !== StorageKeys.user) return text;
   const parsed = parse<unknown>(text);
-  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) && 'swordToken' in parsed
+  return parsed !== null &&
+    typeof parsed === 'object' &&
+    !Array.isArray(parsed) &&
+    'swordToken' in parsed
     ? JSON.stringify(withoutSwordToken(parsed))
     : text;
 }
@@ -131,7 +132,5 @@ const storage = {
   /** Empties the whole store, the secure token entry included. */
   clearAll,
 };
-
-export type Storage = typeof storage;
 
 export default storage;

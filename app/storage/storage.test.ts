@@ -43,10 +43,13 @@ describe('storage wrapper (iOS)', () => {
     expect(await storage.get(StorageKeys.token)).toBeNull();
   });
 
-  it.each(['{"id":', 'undefined', "'single'", 'abc', ''])('reads a damaged value %p as absent', async (text) => {
-    await AsyncStorage.setItem(StorageKeys.user, text);
-    await expect(storage.get(StorageKeys.user)).resolves.toBeNull();
-  });
+  it.each(['{"id":', 'undefined', "'single'", 'abc', ''])(
+    'reads a damaged value %p as absent',
+    async (text) => {
+      await AsyncStorage.setItem(StorageKeys.user, text);
+      await expect(storage.get(StorageKeys.user)).resolves.toBeNull();
+    },
+  );
 
   it('reads as absent when the store itself fails', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
@@ -115,6 +118,12 @@ describe('storage wrapper (iOS)', () => {
   });
 
   it('lists the app-owned keys', () => {
-    expect([...APP_OWNED_KEYS].sort()).toEqual(['initAppMain', 'initState', 'isLogin', 'token', 'user']);
+    expect([...APP_OWNED_KEYS].sort()).toEqual([
+      'initAppMain',
+      'initState',
+      'isLogin',
+      'token',
+      'user',
+    ]);
   });
 });

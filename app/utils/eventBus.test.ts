@@ -18,5 +18,4 @@ describe('eventBus', () => {
     expect(a).toHaveBeenCalledTimes(1);
     expect(b).toHaveBeenCalledTimes(1);
   });
-
 });

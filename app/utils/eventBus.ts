@@ -40,4 +40,3 @@ function emit(name: EventName): void {
 }
 
 export const eventBus = { on, off, emit };
-export default eventBus;

@@ -24,9 +24,14 @@ describe('formatCentsToYuan', () => {
     expect(formatCentsToYuan(amount, options)).toBe(expected);
   });
 
-  it.each<unknown>(['abc', '', '  ', 'Infinity', NaN, Infinity, undefined, null, {}])('refuses %p', (amount) => {
-    expect(() => formatCentsToYuan(amount as number)).toThrow(new TypeError(INVALID_AMOUNT_MESSAGE));
-  });
+  it.each<unknown>(['abc', '', '  ', 'Infinity', NaN, Infinity, undefined, null, {}])(
+    'refuses %p',
+    (amount) => {
+      expect(() => formatCentsToYuan(amount as number)).toThrow(
+        new TypeError(INVALID_AMOUNT_MESSAGE),
+      );
+    },
+  );
 
   it('fails with the exact message', () => {
     expect(() => formatCentsToYuan('x12')).toThrow('输入必须是有效的数字或数字字符串');

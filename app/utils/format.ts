@@ -15,7 +15,10 @@ export const INVALID_AMOUNT_MESSAGE = '输入必须是有效的数字或数字�
  * An amount in cents (a number, or a text that starts with one) as yuan text: 150 → "1.50",
  * 100 → "1", 123456789 → "1,234,567.89". Throws a TypeError when the amount is not a finite number.
  */
-export function formatCentsToYuan(amount: number | string, options: FormatCentsOptions = {}): string {
+export function formatCentsToYuan(
+  amount: number | string,
+  options: FormatCentsOptions = {},
+): string {
   const {
     useThousandsSeparator = true,
     thousandsSeparator = ',',
@@ -25,7 +28,8 @@ export function formatCentsToYuan(amount: number | string, options: FormatCentsO
 
   // Texts are read from their start like a decimal literal ("12abc" reads 12); anything else
   // that is not already a number is refused.
-  const value = typeof amount === 'string' ? parseFloat(amount) : typeof amount === 'number' ? amount : NaN;
+  const value =
+    typeof amount === 'string' ? parseFloat(amount) : typeof amount === 'number' ? amount : NaN;
   if (!Number.isFinite(value)) throw new TypeError(INVALID_AMOUNT_MESSAGE);
 
   // Whole cents, halves upwards; Math.round rounds a positive half up.
@@ -35,7 +39,8 @@ export function formatCentsToYuan(amount: number | string, options: FormatCentsO
 
   const centPart = digits.slice(-2);
   let yuanPart = digits.slice(0, -2) || '0';
-  if (useThousandsSeparator) yuanPart = yuanPart.replace(/\B(?=(\d{3})+(?!\d))/g, () => thousandsSeparator);
+  if (useThousandsSeparator)
+    yuanPart = yuanPart.replace(/\B(?=(\d{3})+(?!\d))/g, () => thousandsSeparator);
 
   // An amount that rounds to zero cents shows as "0", never as "-0".
   const sign = value < 0 && cents > 0 ? '-' : '';

@@ -11,7 +11,9 @@ export type RetryableLazy<T extends ComponentType<any>> = {
 };
 
 /** `React.lazy` that can be asked to load again after its download failed. */
-export function lazyWithRetry<T extends ComponentType<any>>(load: () => Promise<{ default: T }>): RetryableLazy<T> {
+export function lazyWithRetry<T extends ComponentType<any>>(
+  load: () => Promise<{ default: T }>,
+): RetryableLazy<T> {
   let failed = false;
   const create = () =>
     React.lazy(() =>
@@ -32,5 +34,3 @@ export function lazyWithRetry<T extends ComponentType<any>>(load: () => Promise<
     },
   };
 }
-
-export default lazyWithRetry;

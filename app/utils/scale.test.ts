@@ -31,8 +31,12 @@ describe('scale', () => {
   it('keeps the window size read at start even when the window changes later', () => {
     const mod = loadFor(360, 780);
     const { Dimensions } = require('react-native');
-    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 1024, height: 768, scale: 2, fontScale: 1 });
-    expect([mod.width, mod.height, mod.sizes.width, mod.sizes.inputComponentHeight]).toEqual([360, 780, 360, 50]);
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 1024, height: 768, scale: 2, fontScale: 1 });
+    expect([mod.width, mod.height, mod.sizes.width, mod.sizes.inputComponentHeight]).toEqual([
+      360, 780, 360, 50,
+    ]);
     expect(mod.scale(375)).toBe(360);
   });
 });

@@ -15,4 +15,3 @@ export function metricsOf(event: NativeSyntheticEvent<NativeScrollEvent>): Scrol
 export function restsNearEnd(m: ScrollMetrics, margin: number): boolean {
   return m.offset + m.visible + margin >= m.content;
 }
-

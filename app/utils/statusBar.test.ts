@@ -3,7 +3,9 @@ function statusBarHeightFor(windowHeight: number): number {
   let value = NaN;
   jest.isolateModules(() => {
     const { Dimensions } = require('react-native');
-    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 375, height: windowHeight, scale: 3, fontScale: 1 });
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 375, height: windowHeight, scale: 3, fontScale: 1 });
     value = require('./statusBar').getStatusBarHeight();
   });
   return value;

@@ -56,7 +56,10 @@ describe('applyTextDefaults', () => {
   });
 
   it('keeps the components usable as before (static members, refs)', () => {
-    expect(typeof (TextInput as unknown as { State: { currentlyFocusedInput: unknown } }).State.currentlyFocusedInput).toBe('function');
+    expect(
+      typeof (TextInput as unknown as { State: { currentlyFocusedInput: unknown } }).State
+        .currentlyFocusedInput,
+    ).toBe('function');
     const ref = React.createRef<Text>();
     render(<Text ref={ref}>x</Text>);
     expect(ref.current).toBeTruthy();

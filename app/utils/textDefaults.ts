@@ -30,7 +30,12 @@ function merge(defaults: Props, props: Props): Props {
   return merged ?? props;
 }
 
-type Renderable = { [PATCHED]?: true; render?: (props: Props, ref: unknown) => React.ReactNode; type?: unknown; $$typeof?: symbol };
+type Renderable = {
+  [PATCHED]?: true;
+  render?: (props: Props, ref: unknown) => React.ReactNode;
+  type?: unknown;
+  $$typeof?: symbol;
+};
 
 function patchComponent(slot: ComponentSlot, defaults: Props): boolean {
   const target = slot.read() as Renderable | ((props: Props) => React.ReactNode) | undefined;
@@ -53,7 +58,14 @@ function patchComponent(slot: ComponentSlot, defaults: Props): boolean {
     const Original = target as React.ComponentType<Props>;
     const Wrapped = (props: Props) => React.createElement(Original, merge(defaults, props));
     for (const key of Object.getOwnPropertyNames(Original)) {
-      if (key === 'length' || key === 'name' || key === 'prototype' || key === 'caller' || key === 'arguments') continue;
+      if (
+        key === 'length' ||
+        key === 'name' ||
+        key === 'prototype' ||
+        key === 'caller' ||
+        key === 'arguments'
+      )
+        continue;
       const descriptor = Object.getOwnPropertyDescriptor(Original, key);
       if (descriptor) Object.defineProperty(Wrapped, key, descriptor);
     }

@@ -37,6 +37,13 @@ afterEach(() => jest.useRealTimers());
 
 it('gives web touchables an opacity of 0.8 while pressed unless set', () => {
   expect(applyTextDefaults()).toBe(true);
-  expect(pressedOpacity(<TouchableOpacity testID="a" accessibilityRole="button" />, 'a')).toBe('0.8');
-  expect(pressedOpacity(<TouchableOpacity testID="b" activeOpacity={0.3} accessibilityRole="button" />, 'b')).toBe('0.3');
+  expect(pressedOpacity(<TouchableOpacity testID="a" accessibilityRole="button" />, 'a')).toBe(
+    '0.8',
+  );
+  expect(
+    pressedOpacity(
+      <TouchableOpacity testID="b" activeOpacity={0.3} accessibilityRole="button" />,
+      'b',
+    ),
+  ).toBe('0.3');
 });

@@ -11,4 +11,6 @@ function moduleSlot(mod: { default: unknown }): ComponentSlot {
 
 export const textSlot = moduleSlot(require('react-native-web/dist/exports/Text'));
 export const textInputSlot = moduleSlot(require('react-native-web/dist/exports/TextInput'));
-export const touchableOpacitySlot = moduleSlot(require('react-native-web/dist/exports/TouchableOpacity'));
+export const touchableOpacitySlot = moduleSlot(
+  require('react-native-web/dist/exports/TouchableOpacity'),
+);

@@ -29,5 +29,3 @@ export const colors = {
   cityRed: '#FE6149',
   toastBackground: 'rgba(0, 0, 0, 0.78)',
 } as const;
-
-export type ColorName = keyof typeof colors;

@@ -102,28 +102,31 @@ describe('toasts', () => {
     [60, 500, 60500],
     [2, 44, 2044],
     [0.5, 44, null],
-  ])('a %p s loading toast asked for %p ms into an information toast waits for it (closes at %p)', (seconds, at, closesAt) => {
-    render(<ToastHost />);
-    act(() => toastShort('已退出登录'));
-    advance(at);
-    act(() => toastLoading('加载中...', seconds));
-    // What is on screen is what getCurrentToast reports: the information toast, for its full time.
-    expect(getCurrentToast()).toMatchObject({ kind: 'info', text: '已退出登录' });
-    advance(1499 - at);
-    expect(shownTexts()).toEqual(['已退出登录']);
-    expect(screen.queryByTestId('toast-loading')).toBeNull();
-    advance(1);
-    if (closesAt === null) {
+  ])(
+    'a %p s loading toast asked for %p ms into an information toast waits for it (closes at %p)',
+    (seconds, at, closesAt) => {
+      render(<ToastHost />);
+      act(() => toastShort('已退出登录'));
+      advance(at);
+      act(() => toastLoading('加载中...', seconds));
+      // What is on screen is what getCurrentToast reports: the information toast, for its full time.
+      expect(getCurrentToast()).toMatchObject({ kind: 'info', text: '已退出登录' });
+      advance(1499 - at);
+      expect(shownTexts()).toEqual(['已退出登录']);
+      expect(screen.queryByTestId('toast-loading')).toBeNull();
+      advance(1);
+      if (closesAt === null) {
+        expect(getCurrentToast()).toBeNull();
+        return;
+      }
+      expect(getCurrentToast()).toMatchObject({ kind: 'loading', text: '加载中...' });
+      expect(screen.getByTestId('toast-loading')).toBeTruthy();
+      advance(closesAt - 1501);
+      expect(shownTexts()).toEqual(['加载中...']);
+      advance(1);
       expect(getCurrentToast()).toBeNull();
-      return;
-    }
-    expect(getCurrentToast()).toMatchObject({ kind: 'loading', text: '加载中...' });
-    expect(screen.getByTestId('toast-loading')).toBeTruthy();
-    advance(closesAt - 1501);
-    expect(shownTexts()).toEqual(['加载中...']);
-    advance(1);
-    expect(getCurrentToast()).toBeNull();
-  });
+    },
+  );
 
   it('a waiting loading toast that hideLoading drops never shows, and the information toast keeps its time', () => {
     render(<ToastHost />);
@@ -181,18 +184,21 @@ describe('toasts', () => {
     ['a newer loading toast', 60, () => toastLoading('newer', 60), 0],
     ['its time running out before the information toast closes', 1, () => undefined, 1500],
     ['its own time out once shown', 5, () => undefined, 5000],
-  ])('the close callback of a waiting loading toast runs once, when it ends by %s', (_how, seconds, end, wait) => {
-    const closed = jest.fn();
-    act(() => {
-      toastShort('info');
-      toastLoading('加载中', seconds, closed);
-    });
-    act(() => end());
-    advance(wait);
-    expect(closed).toHaveBeenCalledTimes(1);
-    advance(60000);
-    expect(closed).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'the close callback of a waiting loading toast runs once, when it ends by %s',
+    (_how, seconds, end, wait) => {
+      const closed = jest.fn();
+      act(() => {
+        toastShort('info');
+        toastLoading('加载中', seconds, closed);
+      });
+      act(() => end());
+      advance(wait);
+      expect(closed).toHaveBeenCalledTimes(1);
+      advance(60000);
+      expect(closed).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a toast shown by the close callback of the information toast supersedes the waiting one', () => {
     render(<ToastHost />);

@@ -22,9 +22,12 @@ describe('useDebounce', () => {
   it('runs the newest action, not the one current at the call', () => {
     const older = jest.fn();
     const newer = jest.fn();
-    const { result, rerender } = renderHook(({ action }: { action: () => void }) => useDebounce(action, 250), {
-      initialProps: { action: older },
-    });
+    const { result, rerender } = renderHook(
+      ({ action }: { action: () => void }) => useDebounce(action, 250),
+      {
+        initialProps: { action: older },
+      },
+    );
     act(() => result.current());
     rerender({ action: newer });
     act(() => jest.advanceTimersByTime(250));
@@ -33,9 +36,13 @@ describe('useDebounce', () => {
   });
 
   it('keeps one trigger for the life of the screen, and a new one only when the deps change', () => {
-    const { result, rerender } = renderHook(({ action, delay, dep }: { action: () => void; delay: number; dep: string }) => useDebounce(action, delay, [dep]), {
-      initialProps: { action: jest.fn(), delay: 250, dep: 'a' },
-    });
+    const { result, rerender } = renderHook(
+      ({ action, delay, dep }: { action: () => void; delay: number; dep: string }) =>
+        useDebounce(action, delay, [dep]),
+      {
+        initialProps: { action: jest.fn(), delay: 250, dep: 'a' },
+      },
+    );
     const first = result.current;
     rerender({ action: jest.fn(), delay: 500, dep: 'a' });
     expect(result.current).toBe(first);
@@ -45,9 +52,12 @@ describe('useDebounce', () => {
 
   it('keeps the delay it was made with', () => {
     const action = jest.fn();
-    const { result, rerender } = renderHook(({ delay }: { delay: number }) => useDebounce(action, delay), {
-      initialProps: { delay: 250 },
-    });
+    const { result, rerender } = renderHook(
+      ({ delay }: { delay: number }) => useDebounce(action, delay),
+      {
+        initialProps: { delay: 250 },
+      },
+    );
     rerender({ delay: 1000 });
     act(() => result.current());
     act(() => jest.advanceTimersByTime(250));

@@ -11,7 +11,10 @@ export function useDebounce<Args extends unknown[]>(
   delayMs: number,
   deps: DependencyList = [],
 ): (...args: Args) => void {
-  const record = useRef<{ action: (...args: Args) => void; timer: ReturnType<typeof setTimeout> | null }>({
+  const record = useRef<{
+    action: (...args: Args) => void;
+    timer: ReturnType<typeof setTimeout> | null;
+  }>({
     action,
     timer: null,
   });

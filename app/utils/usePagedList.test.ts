@@ -4,11 +4,31 @@ import { type PagedListOptions, readListPage, toCount, usePagedList } from './us
 
 describe('reading a list reply', () => {
   it.each([
-    ['code 1 with records', { code: 1, data: { data: [{ a: 1 }], total: '25', pageNum: '2' } }, { records: [{ a: 1 }], total: 25, pageNum: 2 }],
-    ['code as text', { code: '1', data: { data: [], total: 0 } }, { records: [], total: 0, pageNum: undefined }],
-    ['no data array', { code: 1, data: { total: 3 } }, { records: [], total: 3, pageNum: undefined }],
-    ['items that are not objects', { code: 1, data: { data: [null, 3, 'x', [], { b: 2 }], total: 1 } }, { records: [{ b: 2 }], total: 1, pageNum: undefined }],
-    ['a total that is no number', { code: 1, data: { data: [], total: 'many' } }, { records: [], total: 0, pageNum: undefined }],
+    [
+      'code 1 with records',
+      { code: 1, data: { data: [{ a: 1 }], total: '25', pageNum: '2' } },
+      { records: [{ a: 1 }], total: 25, pageNum: 2 },
+    ],
+    [
+      'code as text',
+      { code: '1', data: { data: [], total: 0 } },
+      { records: [], total: 0, pageNum: undefined },
+    ],
+    [
+      'no data array',
+      { code: 1, data: { total: 3 } },
+      { records: [], total: 3, pageNum: undefined },
+    ],
+    [
+      'items that are not objects',
+      { code: 1, data: { data: [null, 3, 'x', [], { b: 2 }], total: 1 } },
+      { records: [{ b: 2 }], total: 1, pageNum: undefined },
+    ],
+    [
+      'a total that is no number',
+      { code: 1, data: { data: [], total: 'many' } },
+      { records: [], total: 0, pageNum: undefined },
+    ],
     ['code 0', { code: 0, data: { data: [{ a: 1 }], total: 1 } }, null],
     ['code 401', { code: 401, msg: 'expired' }, null],
     ['no code', { data: { data: [], total: 0 } }, null],
@@ -47,40 +67,52 @@ function useTradingList(fetchPage: (pageNum: number) => Promise<unknown>) {
   };
 }
 
-const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ n: from + i }));
-const page = (pageNum: number, count: number) => ({ code: 1, data: { data: items((pageNum - 1) * 10, count), total: 15, pageNum } });
+const items = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ n: from + i }));
+const page = (pageNum: number, count: number) => ({
+  code: 1,
+  data: { data: items((pageNum - 1) * 10, count), total: 15, pageNum },
+});
 
 describe('paging after a failed page', () => {
   it.each([
     ['a reply with another code', () => Promise.resolve({ code: 0, msg: 'busy' })],
     ['a transport failure', () => Promise.reject(new Error('offline'))],
-  ])('after %s on page 2, page 1 again and then page 2 loaded, there are no more pages', async (_name, failure) => {
-    const fetchPage = jest
-      .fn<Promise<unknown>, [number]>()
-      .mockResolvedValueOnce(page(1, 10))
-      .mockImplementationOnce(failure)
-      .mockResolvedValueOnce(page(1, 10))
-      .mockResolvedValueOnce(page(2, 5));
-    const { result } = renderHook(() => useTradingList(fetchPage));
-    await act(async () => undefined);
+  ])(
+    'after %s on page 2, page 1 again and then page 2 loaded, there are no more pages',
+    async (_name, failure) => {
+      const fetchPage = jest
+        .fn<Promise<unknown>, [number]>()
+        .mockResolvedValueOnce(page(1, 10))
+        .mockImplementationOnce(failure)
+        .mockResolvedValueOnce(page(1, 10))
+        .mockResolvedValueOnce(page(2, 5));
+      const { result } = renderHook(() => useTradingList(fetchPage));
+      await act(async () => undefined);
 
-    await act(async () => result.current.reachEnd());
-    // Page 2 was never loaded: the list must not end here.
-    expect(result.current.list.hasMore).toBe(true);
+      await act(async () => result.current.reachEnd());
+      // Page 2 was never loaded: the list must not end here.
+      expect(result.current.list.hasMore).toBe(true);
 
-    await act(async () => result.current.chooseSameFilter());
-    expect(result.current.list.records).toEqual(items(0, 10));
-    expect(result.current.list.hasMore).toBe(true);
+      await act(async () => result.current.chooseSameFilter());
+      expect(result.current.list.records).toEqual(items(0, 10));
+      expect(result.current.list.hasMore).toBe(true);
 
-    await act(async () => result.current.reachEnd());
-    expect(fetchPage.mock.calls.map(([n]) => n)).toEqual([1, 2, 1, 2]);
-    expect(result.current.list.records).toEqual(items(0, 15));
-    expect(result.current.list.hasMore).toBe(false);
-  });
+      await act(async () => result.current.reachEnd());
+      expect(fetchPage.mock.calls.map(([n]) => n)).toEqual([1, 2, 1, 2]);
+      expect(result.current.list.records).toEqual(items(0, 15));
+      expect(result.current.list.hasMore).toBe(false);
+    },
+  );
 });
 
 type Row = { n: number };
-type Pending = { pageNum: number; selection: string; resolve: (reply: unknown) => void; reject: (error: unknown) => void };
+type Pending = {
+  pageNum: number;
+  selection: string;
+  resolve: (reply: unknown) => void;
+  reject: (error: unknown) => void;
+};
 
 /** Drives the hook as a screen would: every request waits until the case answers it. */
 function pagedList(options: Partial<PagedListOptions<Row, string>> = {}) {
@@ -88,7 +120,8 @@ function pagedList(options: Partial<PagedListOptions<Row, string>> = {}) {
   const fetchPage = (pageNum: number, selection: string) =>
     new Promise<unknown>((resolve, reject) => calls.push({ pageNum, selection, resolve, reject }));
   const view = renderHook(
-    ({ selection }: { selection: string }) => usePagedList<Row, string>({ fetchPage, selection, ...options }),
+    ({ selection }: { selection: string }) =>
+      usePagedList<Row, string>({ fetchPage, selection, ...options }),
     { initialProps: { selection: 'a' } },
   );
   const settle = async (settleCall: (call: Pending) => void, index = calls.length - 1) => {
@@ -126,7 +159,14 @@ describe('the paged list', () => {
     jest.useRealTimers();
   });
 
-  it.each<[string, Partial<PagedListOptions<Row, string>>, (h: Harness) => Promise<void>, { asked: string[]; shown: number[]; hasMore: boolean }]>([
+  it.each<
+    [
+      string,
+      Partial<PagedListOptions<Row, string>>,
+      (h: Harness) => Promise<void>,
+      { asked: string[]; shown: number[]; hasMore: boolean },
+    ]
+  >([
     [
       'page 1 replaces and later pages append',
       {},
@@ -299,7 +339,10 @@ describe('the paged list', () => {
     ],
     [
       'a selection change may keep the rows until its page 1 replaces them',
-      { selectionReset: (previous, next) => (previous === 'a' && next === 'b' ? { keepRecords: true } : {}) },
+      {
+        selectionReset: (previous, next) =>
+          previous === 'a' && next === 'b' ? { keepRecords: true } : {},
+      },
       async (h) => {
         await h.answer(10);
         h.end();
@@ -335,7 +378,9 @@ describe('the paged list', () => {
     const h = pagedList({ replaceBy });
     await h.answer(10);
     h.end();
-    await act(async () => h.calls[1].resolve({ code: 1, data: { data: items(10, 10), total: 25, pageNum: '1' } }));
+    await act(async () =>
+      h.calls[1].resolve({ code: 1, data: { data: items(10, 10), total: 25, pageNum: '1' } }),
+    );
     expect(shown(h)).toEqual(expected);
   });
 

@@ -26,7 +26,9 @@ export function readListPage<T>(reply: unknown): ListPageRead<T> | null {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
   const page = data as { data?: unknown; total?: unknown; pageNum?: unknown };
   const records = Array.isArray(page.data)
-    ? (page.data.filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item)) as T[])
+    ? (page.data.filter(
+        (item) => item !== null && typeof item === 'object' && !Array.isArray(item),
+      ) as T[])
     : [];
   return { records, total: toCount(page.total) ?? 0, pageNum: toCount(page.pageNum) };
 }
@@ -158,7 +160,13 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
   }, []);
   // Kept in step with the state at once, so that timers and scroll handlers that run before the
   // next render decide by what has really happened (two end-of-list events in a row step once).
-  const current = useRef({ records: [] as T[], total: 0, pageNum: 1, busy: true, lastPageFull: false });
+  const current = useRef({
+    records: [] as T[],
+    total: 0,
+    pageNum: 1,
+    busy: true,
+    lastPageFull: false,
+  });
 
   const setRecords = useCallback((next: T[]) => {
     current.current.records = next;
@@ -212,7 +220,17 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
         }
       }
     },
-    [loadingToast, pageSize, read, replaceBy, setBusy, setFailedPage, setLastPageFull, setRecords, setTotal],
+    [
+      loadingToast,
+      pageSize,
+      read,
+      replaceBy,
+      setBusy,
+      setFailedPage,
+      setLastPageFull,
+      setRecords,
+      setTotal,
+    ],
   );
 
   const resetToPageOne = useCallback(
@@ -250,7 +268,12 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
           : (selectionReset ?? {}),
       );
       page = 1;
-    } else if (last && last.pageNum === pageNum && last.retry === retry && last.restarts === restarts) {
+    } else if (
+      last &&
+      last.pageNum === pageNum &&
+      last.retry === retry &&
+      last.restarts === restarts
+    ) {
       return;
     }
     asked.current = { selection, pageNum: page, retry, restarts };
@@ -272,7 +295,8 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
   const stepIfMore = useCallback(() => {
     const now = current.current;
     const loadedPages = failedPage.current === now.pageNum ? now.pageNum - 1 : now.pageNum;
-    const more = endRule === 'shortPage' ? now.lastPageFull : hasMorePages(loadedPages, pageSize, now.total);
+    const more =
+      endRule === 'shortPage' ? now.lastPageFull : hasMorePages(loadedPages, pageSize, now.total);
     const allowed = stepWhen === 'hasRecords' ? now.records.length > 0 : !now.busy;
     if (allowed && more) nextPage();
   }, [endRule, nextPage, pageSize, stepWhen]);

@@ -25,7 +25,15 @@ import {
   waitForToast,
   armFault,
 } from './kit';
-import { ACCOUNT_SCREENS, FAULTS, LIST_SCREENS, expectedMessages, fillPasswordSignIn, type FaultKindCase, type ScreenCase } from './screens';
+import {
+  ACCOUNT_SCREENS,
+  FAULTS,
+  LIST_SCREENS,
+  expectedMessages,
+  fillPasswordSignIn,
+  type FaultKindCase,
+  type ScreenCase,
+} from './screens';
 import { press } from '../touch';
 
 const SCREENS = [...LIST_SCREENS, ...ACCOUNT_SCREENS];
@@ -33,7 +41,11 @@ const SCREENS = [...LIST_SCREENS, ...ACCOUNT_SCREENS];
 // A case name filter for running a few cases while working: FAULT_CASES='home|401' node scripts/e2e.mjs e2e/faults/faults.test.ts
 const only = process.env.FAULT_CASES ? new RegExp(process.env.FAULT_CASES) : undefined;
 function faultCase(name: string, body: Parameters<typeof counted>[1]) {
-  test(name, { skip: only && !only.test(name) ? 'not selected by FAULT_CASES' : false }, counted(name, body));
+  test(
+    name,
+    { skip: only && !only.test(name) ? 'not selected by FAULT_CASES' : false },
+    counted(name, body),
+  );
 }
 
 // Cases stay top-level tests (a group only names them here) so each is reported as it ends and
@@ -109,7 +121,10 @@ group('session ends', () => {
     await settle(page, 1500);
     const openings = (await routeChanges(page)).filter((r) => r === 'push /Login');
     assert.equal(openings.length, 1, 'Login opened once');
-    assert.ok((await countToasts(page, TIP_SESSION_EXPIRED)) >= 1, 'the expired-login message showed');
+    assert.ok(
+      (await countToasts(page, TIP_SESSION_EXPIRED)) >= 1,
+      'the expired-login message showed',
+    );
     const after = await stored(page);
     assert.equal(after.token, undefined, 'token removed');
     assert.equal(after.user, undefined, 'user removed');
@@ -139,7 +154,11 @@ group('session ends', () => {
       assert.equal(after.token, undefined, 'token removed');
       assert.equal(after.user, undefined, 'user removed');
       assert.deepEqual(JSON.parse(after.initState ?? 'null'), { state: 'INIT_STATE_LOGOUT' });
-      assert.equal((await toasts(page)).filter((t) => t.includes(reason)).length, 1, 'the reason showed once');
+      assert.equal(
+        (await toasts(page)).filter((t) => t.includes(reason)).length,
+        1,
+        'the reason showed once',
+      );
       // Once the account is enabled again, the login screen that opened signs it in.
       await testControl('users/enable', { mobile: DEMO_MOBILE });
       await fillPasswordSignIn(page);
@@ -183,12 +202,15 @@ group('network lost on an H5 page', () => {
  */
 async function openFirstCard(page: Page): Promise<void> {
   for (let attempt = 1; ; attempt += 1) {
-    await page.locator('[data-testid="home-list"]').first().evaluate((el) => {
-      const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find((n) =>
-        /(auto|scroll)/.test(getComputedStyle(n as Element).overflowY),
-      ) as HTMLElement | undefined;
-      (scroller ?? (el as HTMLElement)).scrollTop = 0;
-    });
+    await page
+      .locator('[data-testid="home-list"]')
+      .first()
+      .evaluate((el) => {
+        const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find((n) =>
+          /(auto|scroll)/.test(getComputedStyle(n as Element).overflowY),
+        ) as HTMLElement | undefined;
+        (scroller ?? (el as HTMLElement)).scrollTop = 0;
+      });
     await settle(page, 400);
     await press(page.locator(CARDS).first(), { position: { x: 40, y: 24 } });
     try {
@@ -208,14 +230,28 @@ group('broken replies on each screen', () => {
   }
 });
 
-async function runScreenFault(screen: ScreenCase, fault: FaultKindCase, track: (p: Page) => void): Promise<void> {
-  const app = await openWatched(screen.signedIn ? await signedInStorage() : { initAppMain: 'true' });
+async function runScreenFault(
+  screen: ScreenCase,
+  fault: FaultKindCase,
+  track: (p: Page) => void,
+): Promise<void> {
+  const app = await openWatched(
+    screen.signedIn ? await signedInStorage() : { initAppMain: 'true' },
+  );
   const { page } = app;
   track(page);
   if (process.env.FAULT_DEBUG) {
     const t0 = Date.now();
-    page.on('request', (r) => r.url().includes('/app/') && console.log(Date.now() - t0, r.method(), r.url(), r.postData()));
-    page.on('response', (r) => r.url().includes('/app/') && console.log(Date.now() - t0, r.status(), r.url()));
+    page.on(
+      'request',
+      (r) =>
+        r.url().includes('/app/') &&
+        console.log(Date.now() - t0, r.method(), r.url(), r.postData()),
+    );
+    page.on(
+      'response',
+      (r) => r.url().includes('/app/') && console.log(Date.now() - t0, r.status(), r.url()),
+    );
   }
   await reachHome(page);
   await screen.arrive(page);
@@ -228,9 +264,12 @@ async function runScreenFault(screen: ScreenCase, fault: FaultKindCase, track: (
   await armFault(screen.faultPath, fault.fault);
   if (fault.fault.kind === 'delay') {
     // The slow reply is still on its way when the user moves on; it must not land.
-    const slow = page.waitForRequest((r) => r.url().includes(screen.faultPath) && r.method() === 'POST', {
-      timeout: 30_000,
-    });
+    const slow = page.waitForRequest(
+      (r) => r.url().includes(screen.faultPath) && r.method() === 'POST',
+      {
+        timeout: 30_000,
+      },
+    );
     await screen.trigger(page);
     const request = await slow;
     await screen.moveOn(page);
@@ -243,7 +282,11 @@ async function runScreenFault(screen: ScreenCase, fault: FaultKindCase, track: (
     await settle(page, 1200);
     const seen = (await toasts(page)).slice(toastsBefore);
     for (const text of messages) {
-      assert.equal(seen.filter((t) => t === text).length, 1, `"${text}" showed once (saw ${JSON.stringify(seen)})`);
+      assert.equal(
+        seen.filter((t) => t === text).length,
+        1,
+        `"${text}" showed once (saw ${JSON.stringify(seen)})`,
+      );
     }
     assert.deepEqual(await screen.shown(page), shownBefore, 'what was on screen stays');
     assert.deepEqual(view(await stored(page)), storedBefore, 'what was stored stays');

@@ -121,7 +121,11 @@ export async function reachHome(page: Page): Promise<void> {
 }
 
 /** Texts of the cards (matched by testID) inside a list, in order. */
-export async function cardTexts(page: Page, listId: string, cardSelector: string): Promise<string[]> {
+export async function cardTexts(
+  page: Page,
+  listId: string,
+  cardSelector: string,
+): Promise<string[]> {
   return page
     .locator(`[data-testid="${listId}"]`)
     .first()
@@ -134,31 +138,42 @@ export async function cardTexts(page: Page, listId: string, cardSelector: string
  * walks the list from the top in half-screen steps, stopping a screen short of the end so that no
  * further page is asked for. It leaves the list where the walk stopped.
  */
-export async function listedCardTexts(page: Page, listId: string, cardSelector: string): Promise<string[]> {
+export async function listedCardTexts(
+  page: Page,
+  listId: string,
+  cardSelector: string,
+): Promise<string[]> {
   const list = page.locator(`[data-testid="${listId}"]`).first();
-  return list.evaluate(
-    async (el, sel) => {
-      // (No named helpers in here: the page has no __name, which the test runner's compiler adds.)
-      const scroller = ([el, ...Array.from(el.querySelectorAll('*'))].find((n) => {
-        const s = getComputedStyle(n as Element);
-        return /(auto|scroll)/.test(s.overflowY) && (n as HTMLElement).scrollHeight > (n as HTMLElement).clientHeight;
-      }) ?? el) as HTMLElement;
-      const seen = new Set<string>();
-      const last = Math.max(0, scroller.scrollHeight - 2 * scroller.clientHeight);
-      for (let y = 0; ; y = Math.min(last, y + scroller.clientHeight / 2)) {
-        scroller.scrollTop = y;
-        scroller.dispatchEvent(new Event('scroll', { bubbles: true }));
-        await new Promise((resolve) => setTimeout(resolve, 150));
-        for (const card of Array.from(el.querySelectorAll(sel))) seen.add((card as HTMLElement).innerText.replace(/\s+/g, ' ').trim());
-        if (y >= last) break;
-      }
-      return [...seen];
-    },
-    cardSelector,
-  );
+  return list.evaluate(async (el, sel) => {
+    // (No named helpers in here: the page has no __name, which the test runner's compiler adds.)
+    const scroller = ([el, ...Array.from(el.querySelectorAll('*'))].find((n) => {
+      const s = getComputedStyle(n as Element);
+      return (
+        /(auto|scroll)/.test(s.overflowY) &&
+        (n as HTMLElement).scrollHeight > (n as HTMLElement).clientHeight
+      );
+    }) ?? el) as HTMLElement;
+    const seen = new Set<string>();
+    const last = Math.max(0, scroller.scrollHeight - 2 * scroller.clientHeight);
+    for (let y = 0; ; y = Math.min(last, y + scroller.clientHeight / 2)) {
+      scroller.scrollTop = y;
+      scroller.dispatchEvent(new Event('scroll', { bubbles: true }));
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      for (const card of Array.from(el.querySelectorAll(sel)))
+        seen.add((card as HTMLElement).innerText.replace(/\s+/g, ' ').trim());
+      if (y >= last) break;
+    }
+    return [...seen];
+  }, cardSelector);
 }
 
-export async function waitForCards(page: Page, listId: string, cardSelector: string, atLeast: number, timeout = 20_000) {
+export async function waitForCards(
+  page: Page,
+  listId: string,
+  cardSelector: string,
+  atLeast: number,
+  timeout = 20_000,
+) {
   await page.waitForFunction(
     ([l, c, n]) => {
       const list = document.querySelector(`[data-testid="${l}"]`);
@@ -183,7 +198,11 @@ export async function scrollToEnd(page: Page, listId: string): Promise<void> {
 }
 
 /** Arms one fault on the next reply of an API path ("/home/drama/all" or "/app/..."). */
-export async function armFault(path: string, fault: Record<string, unknown>, count = 1): Promise<void> {
+export async function armFault(
+  path: string,
+  fault: Record<string, unknown>,
+  count = 1,
+): Promise<void> {
   await testControl('faults', { path, count, ...fault });
 }
 
@@ -201,7 +220,10 @@ export function settle(page: Page, ms = 600): Promise<void> {
 const tally = { passed: 0, failed: 0 };
 
 /** Wraps a case body so the summary counts it; a failure keeps a screenshot of the page. */
-export function counted(name: string, body: (track: (p: Page) => void) => Promise<void>): () => Promise<void> {
+export function counted(
+  name: string,
+  body: (track: (p: Page) => void) => Promise<void>,
+): () => Promise<void> {
   return async () => {
     let last: Page | undefined;
     try {

@@ -4,7 +4,18 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_MOBILE, DEMO_PASSWORD, api } from '../harness';
-import { TIP_SERVER_DOWN, armFault, byTestId, cardTexts, listedCardTexts, scrollToEnd, stored, visible, waitForCards, waitForToast } from './kit';
+import {
+  TIP_SERVER_DOWN,
+  armFault,
+  byTestId,
+  cardTexts,
+  listedCardTexts,
+  scrollToEnd,
+  stored,
+  visible,
+  waitForCards,
+  waitForToast,
+} from './kit';
 import { press, tapAt } from '../touch';
 
 export interface FaultKindCase {
@@ -32,7 +43,10 @@ export const FAULTS: FaultKindCase[] = [
   { name: 'truncated JSON', fault: { kind: 'truncated' }, transport: true },
   { name: 'a dropped connection', fault: { kind: 'drop' }, transport: true },
   { name: 'code 500 with a msg', fault: { kind: 'code', code: 500, msg: SERVER_BUSY_MSG } },
-  { name: 'a late reply followed by a change of tab', fault: { kind: 'delay', delayMs: LATE_REPLY_MS } },
+  {
+    name: 'a late reply followed by a change of tab',
+    fault: { kind: 'delay', delayMs: LATE_REPLY_MS },
+  },
 ];
 
 export interface ScreenCase {
@@ -76,7 +90,9 @@ function includesAll(texts: string[], names: string[]): boolean {
 
 /** Sends a request by an action and waits until the request to `path` has left the browser. */
 async function sent(page: Page, path: string, action: () => Promise<void>): Promise<void> {
-  const request = page.waitForRequest((r) => r.url().includes(path) && r.method() === 'POST', { timeout: 15_000 });
+  const request = page.waitForRequest((r) => r.url().includes(path) && r.method() === 'POST', {
+    timeout: 15_000,
+  });
   await action();
   await request;
 }
@@ -109,14 +125,19 @@ function pagedList(shape: {
       // The page that failed is the one that comes now: nothing is skipped.
       const page2 = await listNames(shape.apiPath, shape.pageBody(2), shape.nameField);
       const texts = await listedCardTexts(page, shape.listId, shape.cards);
-      assert.ok(includesAll(texts, page2), `page 2 is in the list after the failure (${JSON.stringify(page2)})`);
+      assert.ok(
+        includesAll(texts, page2),
+        `page 2 is in the list after the failure (${JSON.stringify(page2)})`,
+      );
     },
     moveOn: shape.moveOn,
     async checkMovedOn(page) {
       const expected = await shape.movedOnPage();
       // Wait for the new list itself: the old one may still be drawn while the new reply is out.
       await page.waitForFunction(
-        ([l, c, n]) => (document.querySelector(`[data-testid="${l}"]`)?.querySelectorAll(c as string).length ?? 0) === (n as number),
+        ([l, c, n]) =>
+          (document.querySelector(`[data-testid="${l}"]`)?.querySelectorAll(c as string).length ??
+            0) === (n as number),
         [shape.listId, shape.cards, Math.min(expected.names.length, 10)] as const,
         { timeout: 15_000 },
       );
@@ -131,7 +152,11 @@ function pagedList(shape: {
 
 /** A search text that finds a few actors: the real name of the first one listed. */
 async function actorQuery(): Promise<string> {
-  const names = await listNames('/search/actor/pageQuery', { conditionVo: {}, isPage: true, pageNum: 1, pageSize: 10 }, 'realName');
+  const names = await listNames(
+    '/search/actor/pageQuery',
+    { conditionVo: {}, isPage: true, pageNum: 1, pageSize: 10 },
+    'realName',
+  );
   assert.ok(names[0], 'the seed has actors');
   return names[0];
 }
@@ -139,7 +164,13 @@ async function actorQuery(): Promise<string> {
 /** Taps a home type tab: the one in the sticky block when it shows, else the one in the list. */
 async function homeType(page: Page, key: string): Promise<void> {
   const sticky = byTestId(page, `sticky-type-${key}`);
-  if (await sticky.first().isVisible().catch(() => false)) await press(sticky.first());
+  if (
+    await sticky
+      .first()
+      .isVisible()
+      .catch(() => false)
+  )
+    await press(sticky.first());
   else await press(byTestId(page, `home-type-${key}`).first());
 }
 
@@ -149,7 +180,12 @@ export const LIST_SCREENS: ScreenCase[] = [
     listId: 'home-list',
     cards: PROJECT_CARDS,
     apiPath: '/home/drama/all',
-    pageBody: (pageNum) => ({ isPage: true, pageNum, pageSize: 10, conditionVo: { projectTransactionModeId: '1' } }),
+    pageBody: (pageNum) => ({
+      isPage: true,
+      pageNum,
+      pageSize: 10,
+      conditionVo: { projectTransactionModeId: '1' },
+    }),
     nameField: 'projectName',
     arrive: async () => undefined,
     moveOn: (page) => homeType(page, '1'),
@@ -215,7 +251,9 @@ async function loginScreen(page: Page) {
   return {
     url: new URL(page.url()).pathname,
     phone: await phone.inputValue(),
-    password: await byTestId(page, 'login-password').inputValue().catch(() => null),
+    password: await byTestId(page, 'login-password')
+      .inputValue()
+      .catch(() => null),
     code: await byTestId(page, 'login-code').count(),
   };
 }
@@ -250,7 +288,11 @@ async function signInAgainFromHome(page: Page): Promise<void> {
 async function signedInCounts(page: Page): Promise<Record<string, number>> {
   const token = JSON.parse((await stored(page)).token ?? 'null') as string | null;
   assert.ok(token, 'signed in');
-  const reply = await api<Record<string, number>>('/my/project/application/count', { method: 'POST', body: {}, token });
+  const reply = await api<Record<string, number>>('/my/project/application/count', {
+    method: 'POST',
+    body: {},
+    token,
+  });
   return reply.data ?? {};
 }
 
@@ -262,7 +304,11 @@ export const ACCOUNT_SCREENS: ScreenCase[] = [
     signedIn: true,
     faultPath: `/app${COUNTS_PATH}`,
     // The new sign-in writes a new token; what must stay is the session itself.
-    storedView: (s) => ({ signedIn: Boolean(s.token && s.user), isLogin: s.isLogin, initAppMain: s.initAppMain }),
+    storedView: (s) => ({
+      signedIn: Boolean(s.token && s.user),
+      isLogin: s.isLogin,
+      initAppMain: s.initAppMain,
+    }),
     async arrive(page) {
       await press(byTestId(page, 'tab-Mine'));
       await byTestId(page, 'mine-page').waitFor({ timeout: 20_000 });
@@ -272,7 +318,9 @@ export const ACCOUNT_SCREENS: ScreenCase[] = [
     trigger: (page) => sent(page, COUNTS_PATH, () => signInAgainFromHome(page)),
     async recover(page) {
       const before = await mineEntries(page);
-      const answered = page.waitForResponse((r) => r.url().includes(COUNTS_PATH) && r.request().method() === 'POST');
+      const answered = page.waitForResponse(
+        (r) => r.url().includes(COUNTS_PATH) && r.request().method() === 'POST',
+      );
       await signInAgainFromHome(page);
       await answered;
       await byTestId(page, 'login-phone').waitFor({ state: 'detached', timeout: 15_000 });
@@ -292,7 +340,10 @@ export const ACCOUNT_SCREENS: ScreenCase[] = [
         .locator('[data-testid^="mine-entry-"]')
         .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
       assert.ok(
-        entries.some((label) => label.includes('已报名') && (applied > 0 ? label.includes(String(applied)) : true)),
+        entries.some(
+          (label) =>
+            label.includes('已报名') && (applied > 0 ? label.includes(String(applied)) : true),
+        ),
         `the transfer counts are shown (${JSON.stringify(entries)})`,
       );
     },
@@ -302,7 +353,8 @@ export const ACCOUNT_SCREENS: ScreenCase[] = [
     signedIn: false,
     faultPath: '/app/auth/login',
     // A sign-in that fails in transport also tells the user that the sign-in failed.
-    messagesFor: (fault) => (fault.transport ? [TIP_SERVER_DOWN, LOGIN_FAILED] : [String(fault.fault.msg)]),
+    messagesFor: (fault) =>
+      fault.transport ? [TIP_SERVER_DOWN, LOGIN_FAILED] : [String(fault.fault.msg)],
     async arrive(page) {
       await press(byTestId(page, 'tab-Mine'));
       await press(byTestId(page, 'mine-name'));
@@ -325,7 +377,9 @@ export const ACCOUNT_SCREENS: ScreenCase[] = [
     async checkMovedOn(page) {
       await byTestId(page, 'login-phone').waitFor({ state: 'detached', timeout: 15_000 });
       await byTestId(page, 'mine-name').getByText('138****8000').waitFor({ timeout: 15_000 });
-      const shown = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+      const shown = await page.evaluate(
+        () => (window as unknown as { __toasts: string[] }).__toasts,
+      );
       assert.equal(shown.filter((t) => t === LOGIN_OK).length, 1, 'signed in once');
     },
   },

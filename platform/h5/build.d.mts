@@ -1,2 +1,6 @@
 export const H5_DIST: string;
-export function buildH5(options?: { outDir?: string; minify?: boolean; quiet?: boolean }): Promise<string>;
+export function buildH5(options?: {
+  outDir?: string;
+  minify?: boolean;
+  quiet?: boolean;
+}): Promise<string>;

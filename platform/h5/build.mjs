@@ -32,7 +32,10 @@ export async function buildH5({ outDir = H5_DIST, minify = true, quiet = false }
   }
   if (!quiet) {
     const outputs = Object.entries(result.metafile.outputs)
-      .map(([file, info]) => `${path.relative(outDir, path.resolve(here, file))} ${(info.bytes / 1024).toFixed(1)} KB`)
+      .map(
+        ([file, info]) =>
+          `${path.relative(outDir, path.resolve(here, file))} ${(info.bytes / 1024).toFixed(1)} KB`,
+      )
       .join(', ');
     console.log(`H5 site built in ${path.relative(process.cwd(), outDir) || outDir}: ${outputs}`);
   }

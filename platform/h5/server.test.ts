@@ -27,7 +27,11 @@ afterEach(async () => {
 
 /** A real listening server; requests go over a socket with the path sent exactly as written. */
 function server(appOrigins?: string[]): Served {
-  const app = createH5Server({ apiBaseUrl: 'http://127.0.0.1:8787/app/', appOrigins, distDir: dist });
+  const app = createH5Server({
+    apiBaseUrl: 'http://127.0.0.1:8787/app/',
+    appOrigins,
+    distDir: dist,
+  });
   open.push(app);
   const listening = app.listen({ host: '127.0.0.1', port: 0 }).then(() => {
     const address = app.server.address();
@@ -42,7 +46,9 @@ function server(appOrigins?: string[]): Served {
             let body = '';
             res.setEncoding('utf8');
             res.on('data', (chunk: string) => (body += chunk));
-            res.on('end', () => resolve({ statusCode: res.statusCode ?? 0, headers: res.headers, body }));
+            res.on('end', () =>
+              resolve({ statusCode: res.statusCode ?? 0, headers: res.headers, body }),
+            );
           })
           .on('error', reject);
       });
@@ -52,13 +58,23 @@ function server(appOrigins?: string[]): Served {
 
 describe('createH5Server', () => {
   it('tells the pages the API base and the app origins in /config.js, safe inside a script', async () => {
-    const app = server(['http://127.0.0.1:8081', 'http://127.0.0.1:0', 'javascript:alert(1)', 'http://x</script>']);
+    const app = server([
+      'http://127.0.0.1:8081',
+      'http://127.0.0.1:0',
+      'javascript:alert(1)',
+      'http://x</script>',
+    ]);
     const reply = await app.inject({ url: '/config.js' });
     expect(reply.headers['content-type']).toMatch(/javascript/);
     expect(reply.headers['cache-control']).toBe('no-cache');
     expect(reply.body).not.toMatch(/<\/script/i);
-    const config: unknown = new Function('window', `${reply.body}; return window.__H5_CONFIG__;`)({});
-    expect(config).toEqual({ apiBase: 'http://127.0.0.1:8787/app', appOrigins: ['http://127.0.0.1:8081'] });
+    const config: unknown = new Function('window', `${reply.body}; return window.__H5_CONFIG__;`)(
+      {},
+    );
+    expect(config).toEqual({
+      apiBase: 'http://127.0.0.1:8787/app',
+      appOrigins: ['http://127.0.0.1:8081'],
+    });
   });
 
   it('lets only the app origins frame the pages and the pages reach only the API', async () => {
@@ -70,7 +86,9 @@ describe('createH5Server', () => {
     expect(policy).toContain("script-src 'self'");
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     // Without known app origins, framing is not restricted (the pages then follow the framing origin).
-    expect(String((await server().inject({ url: '/' })).headers['content-security-policy'])).not.toContain('frame-ancestors');
+    expect(
+      String((await server().inject({ url: '/' })).headers['content-security-policy']),
+    ).not.toContain('frame-ancestors');
   });
 
   it.each([
@@ -86,22 +104,36 @@ describe('createH5Server', () => {
 
   it('lets the viewer frame http(s) documents and caches hashed chunks for good', async () => {
     const app = server();
-    expect(String((await app.inject({ url: '/viewer.html' })).headers['content-security-policy'])).toContain('frame-src http: https:');
-    expect((await app.inject({ url: '/chunks/page-ABC.js' })).headers['cache-control']).toContain('immutable');
+    expect(
+      String((await app.inject({ url: '/viewer.html' })).headers['content-security-policy']),
+    ).toContain('frame-src http: https:');
+    expect((await app.inject({ url: '/chunks/page-ABC.js' })).headers['cache-control']).toContain(
+      'immutable',
+    );
   });
 
-  it.each(['/../' + path.basename(secret), '/%2e%2e/' + path.basename(secret), '/missing.js'])('refuses %s', async (url) => {
-    const reply = await server().inject({ url });
-    expect([403, 404]).toContain(reply.statusCode);
-    expect(reply.body).not.toContain('not for the web');
-  });
+  it.each(['/../' + path.basename(secret), '/%2e%2e/' + path.basename(secret), '/missing.js'])(
+    'refuses %s',
+    async (url) => {
+      const reply = await server().inject({ url });
+      expect([403, 404]).toContain(reply.statusCode);
+      expect(reply.body).not.toContain('not for the web');
+    },
+  );
 });
 
 describe('cleanOrigins', () => {
   it('keeps exact http(s) origins once and drops everything else', () => {
-    expect(cleanOrigins(['http://localhost:8081/', 'http://localhost:8081', 'https://a.example:443/x', 'ftp://a', 'null', 5, 'http://h:0'])).toEqual([
-      'http://localhost:8081',
-      'https://a.example',
-    ]);
+    expect(
+      cleanOrigins([
+        'http://localhost:8081/',
+        'http://localhost:8081',
+        'https://a.example:443/x',
+        'ftp://a',
+        'null',
+        5,
+        'http://h:0',
+      ]),
+    ).toEqual(['http://localhost:8081', 'https://a.example']);
   });
 });

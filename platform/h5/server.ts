@@ -47,12 +47,18 @@ function isStale(distDir: string): boolean {
   const sources = path.join(__dirname, 'src');
   if (!fs.existsSync(sources)) return false;
   const contract = path.join(__dirname, '..', '..', 'app', 'bridge', 'contract.ts');
-  const newest = Math.max(newestSource(sources), fs.existsSync(contract) ? fs.statSync(contract).mtimeMs : 0);
+  const newest = Math.max(
+    newestSource(sources),
+    fs.existsSync(contract) ? fs.statSync(contract).mtimeMs : 0,
+  );
   return newest > fs.statSync(shell).mtimeMs;
 }
 
 function configScript(apiBase: string, appOrigins: string[]): string {
-  const json = JSON.stringify({ apiBase, appOrigins }).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const json = JSON.stringify({ apiBase, appOrigins })
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
   return `window.__H5_CONFIG__ = Object.freeze(${json});\n`;
 }
 
@@ -71,7 +77,7 @@ export function createH5Server(options: H5ServerOptions): FastifyInstance {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    'img-src \'self\' data: blob: http: https:',
+    "img-src 'self' data: blob: http: https:",
     `connect-src 'self' ${apiOrigin}`,
     "frame-src 'none'",
     "object-src 'none'",
@@ -86,7 +92,7 @@ export function createH5Server(options: H5ServerOptions): FastifyInstance {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    'img-src \'self\' data: http: https:',
+    "img-src 'self' data: http: https:",
     'frame-src http: https:',
     "object-src 'none'",
     "base-uri 'none'",
@@ -102,7 +108,10 @@ export function createH5Server(options: H5ServerOptions): FastifyInstance {
     const url = req.url.split('?')[0];
     reply.header('Content-Security-Policy', url.startsWith('/viewer') ? viewerPolicy : pagePolicy);
     // Chunk names carry a content hash; everything else must be revalidated.
-    reply.header('Cache-Control', url.startsWith('/chunks/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+    reply.header(
+      'Cache-Control',
+      url.startsWith('/chunks/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
     return payload;
   });
 
@@ -114,21 +123,29 @@ export function createH5Server(options: H5ServerOptions): FastifyInstance {
     await buildH5({ outDir: distDir, quiet: true });
   });
 
-  app.get('/config.js', async (_req, reply) => reply.type('application/javascript; charset=utf-8').send(configScript(apiBase, appOrigins)));
+  app.get('/config.js', async (_req, reply) =>
+    reply.type('application/javascript; charset=utf-8').send(configScript(apiBase, appOrigins)),
+  );
 
-  const sendPage = (reply: FastifyReply, file: string) => reply.type('text/html; charset=utf-8').sendFile(file, { cacheControl: false });
+  const sendPage = (reply: FastifyReply, file: string) =>
+    reply.type('text/html; charset=utf-8').sendFile(file, { cacheControl: false });
   app.get('/viewer', async (_req, reply) => sendPage(reply, 'viewer.html'));
   app.get('/health', async () => ({ ok: true }));
 
-  app.register(fastifyStatic, { root: distDir, index: ['index.html'], cacheControl: false, wildcard: true, dotfiles: 'deny' });
+  app.register(fastifyStatic, {
+    root: distDir,
+    index: ['index.html'],
+    cacheControl: false,
+    wildcard: true,
+    dotfiles: 'deny',
+  });
 
   app.setNotFoundHandler((req, reply) => {
     // Any other path without an extension gets the shell, which routes by the hash.
-    if (req.method === 'GET' && !path.extname(req.url.split('?')[0])) return sendPage(reply, 'index.html');
+    if (req.method === 'GET' && !path.extname(req.url.split('?')[0]))
+      return sendPage(reply, 'index.html');
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
   return app;
 }
-
-export default { createH5Server };

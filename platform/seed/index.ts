@@ -32,7 +32,11 @@ export const AUCTION_STATUSES: Record<number, string> = {
   34: '流拍',
 };
 export const PROJECT_TYPES: Record<number, string> = { 1: '短剧', 2: '剧本', 3: '其他' };
-export const TRANSACTION_MODES: Record<number, string> = { 1: '短剧剧本', 2: '短剧承制', 3: '短剧发行' };
+export const TRANSACTION_MODES: Record<number, string> = {
+  1: '短剧剧本',
+  2: '短剧承制',
+  3: '短剧发行',
+};
 
 /** Small seeded generator (mulberry32) so every reset yields identical data. */
 function rng(seed: number): () => number {
@@ -59,11 +63,46 @@ const BASE = Date.UTC(2026, 11, 18, 9, 30, 0);
 const DAY = 86_400_000;
 
 const TITLES = [
-  '闪婚后我成了豪门团宠', '重生之锦绣医妃', '战神归来', '离婚后她惊艳了全城', '长安少年行', '萌宝驾到：爹地请接招',
-  '小镇往事', '星河追光', '密室迷踪', '千金归来', '神医下山', '替嫁新娘', '盛世凰后', '我在古代当首富', '逆袭人生',
-  '烟火人间', '十八年后的重逢', '凤栖梧桐', '闯关东的女人', '来自未来的信', '总裁的契约娇妻', '江湖夜雨十年灯',
-  '奶奶的外卖店', '我的老板是女王', '深海回响', '外卖小哥的逆袭', '云端的她', '大宋提刑录', '时光便利店', '西北望长安',
-  '女将军', '月下故人来', '逆光而行', '老街坊', '重返十八岁', '掌上明珠', '消失的新郎', '暖婚百分百', '归途', '山海之约',
+  '闪婚后我成了豪门团宠',
+  '重生之锦绣医妃',
+  '战神归来',
+  '离婚后她惊艳了全城',
+  '长安少年行',
+  '萌宝驾到：爹地请接招',
+  '小镇往事',
+  '星河追光',
+  '密室迷踪',
+  '千金归来',
+  '神医下山',
+  '替嫁新娘',
+  '盛世凰后',
+  '我在古代当首富',
+  '逆袭人生',
+  '烟火人间',
+  '十八年后的重逢',
+  '凤栖梧桐',
+  '闯关东的女人',
+  '来自未来的信',
+  '总裁的契约娇妻',
+  '江湖夜雨十年灯',
+  '奶奶的外卖店',
+  '我的老板是女王',
+  '深海回响',
+  '外卖小哥的逆袭',
+  '云端的她',
+  '大宋提刑录',
+  '时光便利店',
+  '西北望长安',
+  '女将军',
+  '月下故人来',
+  '逆光而行',
+  '老街坊',
+  '重返十八岁',
+  '掌上明珠',
+  '消失的新郎',
+  '暖婚百分百',
+  '归途',
+  '山海之约',
 ];
 const OWNERS = [
   '北京星河影视文化有限公司',
@@ -79,14 +118,113 @@ const OWNERS = [
   '长沙星城娱乐传媒有限公司',
   '郑州中原短剧产业园运营有限公司',
 ];
-const CITIES = ['北京', '上海', '杭州', '深圳', '成都', '横店', '西安', '广州', '南京', '武汉', '长沙', '', '郑州', '青岛', ''];
+const CITIES = [
+  '北京',
+  '上海',
+  '杭州',
+  '深圳',
+  '成都',
+  '横店',
+  '西安',
+  '广州',
+  '南京',
+  '武汉',
+  '长沙',
+  '',
+  '郑州',
+  '青岛',
+  '',
+];
 const GENRES = ['都市情感', '古装言情', '悬疑推理', '家庭伦理', '喜剧', '奇幻', '年代', '青春校园'];
 
-const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林', '何', '郭', '马', '罗', '梁', '宋', '郑', '谢', '韩', '唐', '冯', '于', '董', '萧'];
-const GIVEN_F = ['雨桐', '思涵', '梓萱', '欣怡', '诗琪', '婉清', '佳怡', '若汐', '紫萱', '梦瑶', '晓彤', '一诺', '书瑶', '语嫣', '静怡'];
-const GIVEN_M = ['浩然', '子轩', '宇航', '俊杰', '博文', '天佑', '明轩', '泽宇', '一鸣', '志强', '建国', '嘉懿', '景行', '思远', '振华'];
-const SCHOOLS = ['北京电影学院', '中央戏剧学院', '上海戏剧学院', '中国传媒大学', '南京艺术学院', '浙江传媒学院', '四川传媒学院', '解放军艺术学院', ''];
-const DRAMAS = ['《闪婚后我成了豪门团宠》', '《重生之锦绣医妃》', '《战神归来》', '《离婚后她惊艳了全城》', '《长安少年行》', '《萌宝驾到：爹地请接招》', '《小镇往事》', '《星河追光》', '《密室迷踪》'];
+const SURNAMES = [
+  '王',
+  '李',
+  '张',
+  '刘',
+  '陈',
+  '杨',
+  '赵',
+  '黄',
+  '周',
+  '吴',
+  '徐',
+  '孙',
+  '胡',
+  '朱',
+  '高',
+  '林',
+  '何',
+  '郭',
+  '马',
+  '罗',
+  '梁',
+  '宋',
+  '郑',
+  '谢',
+  '韩',
+  '唐',
+  '冯',
+  '于',
+  '董',
+  '萧',
+];
+const GIVEN_F = [
+  '雨桐',
+  '思涵',
+  '梓萱',
+  '欣怡',
+  '诗琪',
+  '婉清',
+  '佳怡',
+  '若汐',
+  '紫萱',
+  '梦瑶',
+  '晓彤',
+  '一诺',
+  '书瑶',
+  '语嫣',
+  '静怡',
+];
+const GIVEN_M = [
+  '浩然',
+  '子轩',
+  '宇航',
+  '俊杰',
+  '博文',
+  '天佑',
+  '明轩',
+  '泽宇',
+  '一鸣',
+  '志强',
+  '建国',
+  '嘉懿',
+  '景行',
+  '思远',
+  '振华',
+];
+const SCHOOLS = [
+  '北京电影学院',
+  '中央戏剧学院',
+  '上海戏剧学院',
+  '中国传媒大学',
+  '南京艺术学院',
+  '浙江传媒学院',
+  '四川传媒学院',
+  '解放军艺术学院',
+  '',
+];
+const DRAMAS = [
+  '《闪婚后我成了豪门团宠》',
+  '《重生之锦绣医妃》',
+  '《战神归来》',
+  '《离婚后她惊艳了全城》',
+  '《长安少年行》',
+  '《萌宝驾到：爹地请接招》',
+  '《小镇往事》',
+  '《星河追光》',
+  '《密室迷踪》',
+];
 
 const AGREEMENTS: { tag: string; name: string; status: number; content: string }[] = [
   {
@@ -176,9 +314,39 @@ export function seed(db: Db, options: SeedOptions = {}): void {
   );
 
   const users = [
-    { id: 10001, mobile: DEMO_MOBILE, nick: '演示用户', realName: '陈思远', realNameStatus: 1, company: '北京星河影视文化有限公司', status: 1, reason: '', avatar: '/static/avatar/u1.png' },
-    { id: 10002, mobile: SECOND_MOBILE, nick: '短剧编剧小林', realName: '', realNameStatus: 0, company: '', status: 1, reason: '', avatar: '' },
-    { id: 10003, mobile: DISABLED_MOBILE, nick: '冻结账号', realName: '', realNameStatus: 0, company: '', status: 0, reason: DISABLED_REASON, avatar: '' },
+    {
+      id: 10001,
+      mobile: DEMO_MOBILE,
+      nick: '演示用户',
+      realName: '陈思远',
+      realNameStatus: 1,
+      company: '北京星河影视文化有限公司',
+      status: 1,
+      reason: '',
+      avatar: '/static/avatar/u1.png',
+    },
+    {
+      id: 10002,
+      mobile: SECOND_MOBILE,
+      nick: '短剧编剧小林',
+      realName: '',
+      realNameStatus: 0,
+      company: '',
+      status: 1,
+      reason: '',
+      avatar: '',
+    },
+    {
+      id: 10003,
+      mobile: DISABLED_MOBILE,
+      nick: '冻结账号',
+      realName: '',
+      realNameStatus: 0,
+      company: '',
+      status: 0,
+      reason: DISABLED_REASON,
+      avatar: '',
+    },
   ];
 
   const tx = db.transaction(() => {
@@ -207,18 +375,23 @@ export function seed(db: Db, options: SeedOptions = {}): void {
     const tenderStatus = Object.keys(TENDER_STATUSES).map(Number);
     const transferStatus = Object.keys(TRANSFER_STATUSES).map(Number);
     const auctionStatus = Object.keys(AUCTION_STATUSES).map(Number);
-    const prices = [580000, 1280000, 3650000, 123456, 8800000, 99900, 2000000, 12800000, 450050, 6600000];
+    const prices = [
+      580000, 1280000, 3650000, 123456, 8800000, 99900, 2000000, 12800000, 450050, 6600000,
+    ];
     for (let round = 0; round < 13; round++) {
       for (const mode of [1, 2, 3]) {
         const kinds: number[] = round < 12 ? [1, 3] : [2];
         if (round === 12) kinds.push(2);
         for (const tt of kinds) {
           const n = id - 1;
-          let created = BASE - (n * 0.45 + (tt === 2 ? 40 : 0)) * DAY - Math.floor(rand() * 8) * 3_600_000;
+          let created =
+            BASE - (n * 0.45 + (tt === 2 ? 40 : 0)) * DAY - Math.floor(rand() * 8) * 3_600_000;
           const typeId = tt === 3 && n % 11 === 5 ? 3 : n % 3 === 0 ? 2 : 1;
           const statusList = tt === 1 ? tenderStatus : tt === 3 ? transferStatus : auctionStatus;
           const status = statusList[(round + mode) % statusList.length];
-          const statusName = (tt === 1 ? TENDER_STATUSES : tt === 3 ? TRANSFER_STATUSES : AUCTION_STATUSES)[status];
+          const statusName = (
+            tt === 1 ? TENDER_STATUSES : tt === 3 ? TRANSFER_STATUSES : AUCTION_STATUSES
+          )[status];
           const title = TITLES[(round * 2 + (tt === 3 ? 1 : 0) + (mode - 1) * 13) % TITLES.length];
           const name =
             mode === 1
@@ -230,11 +403,20 @@ export function seed(db: Db, options: SeedOptions = {}): void {
           // Tender dates agree with the status: registration still open, waiting for the opening,
           // opening today, or both in the past; the project was published ten days before closing.
           const [closeOffset, openOffset] =
-            status === 1 ? [5 + (n % 8), 12 + (n % 8)] : status === 2 ? [-1 - (n % 3), 3 + (n % 4)] : status === 3 ? [-5, -0.1] : status <= 5 ? [-10 - (n % 5), -3 - (n % 5)] : [-20 - (n % 10), -13 - (n % 10)];
+            status === 1
+              ? [5 + (n % 8), 12 + (n % 8)]
+              : status === 2
+                ? [-1 - (n % 3), 3 + (n % 4)]
+                : status === 3
+                  ? [-5, -0.1]
+                  : status <= 5
+                    ? [-10 - (n % 5), -3 - (n % 5)]
+                    : [-20 - (n % 10), -13 - (n % 10)];
           const applyCloseAt = BASE + closeOffset * DAY + (n % 4) * 1_800_000;
           const bidOpenAt = BASE + openOffset * DAY + 5_400_000;
           if (tt === 1) created = Math.min(created, applyCloseAt - 10 * DAY);
-          const episodes = typeId === 1 ? 60 + Math.floor(rand() * 5) * 10 : typeId === 3 ? 24 : null;
+          const episodes =
+            typeId === 1 ? 60 + Math.floor(rand() * 5) * 10 : typeId === 3 ? 24 : null;
           const words = typeId === 2 ? `${(5 + Math.floor(rand() * 20)) / 2}万字` : null;
           insertProject.run({
             id,
@@ -282,18 +464,23 @@ export function seed(db: Db, options: SeedOptions = {}): void {
     ];
     let t = 0;
     for (const [status, count] of tenderApps) {
-      for (let k = 0; k < count; k++) insertApp.run(demo, tenderIds[t++], 'tender', status, appTime);
+      for (let k = 0; k < count; k++)
+        insertApp.run(demo, tenderIds[t++], 'tender', status, appTime);
     }
     let s = 0;
     for (const [status, count] of [
       [22, 4],
       [25, 1],
     ] as [number, number][]) {
-      for (let k = 0; k < count; k++) insertApp.run(demo, transferIds[s++], 'transfer', status, appTime);
+      for (let k = 0; k < count; k++)
+        insertApp.run(demo, transferIds[s++], 'transfer', status, appTime);
     }
 
     // 60 actors across both genders and every age band.
-    const ages = [8, 12, 16, 18, 19, 21, 23, 24, 25, 26, 27, 28, 29, 30, 31, 33, 35, 38, 40, 42, 45, 46, 50, 55, 58, 60, 63, 68, 72, 22];
+    const ages = [
+      8, 12, 16, 18, 19, 21, 23, 24, 25, 26, 27, 28, 29, 30, 31, 33, 35, 38, 40, 42, 45, 46, 50, 55,
+      58, 60, 63, 68, 72, 22,
+    ];
     for (let a = 0; a < 60; a++) {
       const gender = a % 2;
       const given = gender === 0 ? GIVEN_F[a % GIVEN_F.length] : GIVEN_M[a % GIVEN_M.length];
@@ -310,7 +497,10 @@ export function seed(db: Db, options: SeedOptions = {}): void {
         weight: gender === 0 ? 45 + (a % 8) : 60 + (a % 12),
         school,
         dramaCount: a % 10 === 7 ? 0 : 1 + ((a * 3) % 40),
-        dramas: a % 8 === 3 ? '' : [DRAMAS[a % DRAMAS.length], DRAMAS[(a + 3) % DRAMAS.length]].join('、'),
+        dramas:
+          a % 8 === 3
+            ? ''
+            : [DRAMAS[a % DRAMAS.length], DRAMAS[(a + 3) % DRAMAS.length]].join('、'),
         avatar: a % 12 === 11 ? '' : `/static/avatar/a${101 + a}.png`,
         city: CITIES[a % CITIES.length],
         intro: `${age}岁，${school || '自由演员'}${school ? '毕业' : ''}，参演短剧多部，擅长${pick(GENRES)}类角色。`,

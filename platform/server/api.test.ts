@@ -21,11 +21,21 @@ type Reply = { code?: number | string; msg?: string; message?: string; data?: an
 
 async function call(
   p: string,
-  init: { method?: string; body?: unknown; raw?: string; token?: string; headers?: Record<string, string>; query?: Record<string, string> } = {},
+  init: {
+    method?: string;
+    body?: unknown;
+    raw?: string;
+    token?: string;
+    headers?: Record<string, string>;
+    query?: Record<string, string>;
+  } = {},
 ): Promise<{ status: number; reply: Reply; text: string }> {
   const url = new URL(platform.apiUrl + p);
   for (const [k, v] of Object.entries(init.query ?? {})) url.searchParams.set(k, v);
-  const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=utf-8', ...init.headers };
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json;charset=utf-8',
+    ...init.headers,
+  };
   if (init.token) headers.token = init.token;
   const res = await fetch(url, {
     method: init.method ?? (init.body !== undefined || init.raw !== undefined ? 'POST' : 'GET'),
@@ -42,12 +52,16 @@ async function call(
   return { status: res.status, reply, text };
 }
 
-const post = (p: string, body?: unknown, token?: string) => call(p, { method: 'POST', body, token });
+const post = (p: string, body?: unknown, token?: string) =>
+  call(p, { method: 'POST', body, token });
 const control = async (p: string, body?: unknown) => {
   const origin = new URL(platform.apiUrl).origin;
   const res = await fetch(`${origin}/__test/${p}`, {
     method: body === undefined && p.startsWith('sms?') ? 'GET' : 'POST',
-    headers: body === undefined && p.startsWith('sms?') ? undefined : { 'Content-Type': 'application/json' },
+    headers:
+      body === undefined && p.startsWith('sms?')
+        ? undefined
+        : { 'Content-Type': 'application/json' },
     body: body === undefined && p.startsWith('sms?') ? undefined : JSON.stringify(body ?? {}),
   });
   return { status: res.status, json: (await res.json()) as any };
@@ -140,13 +154,20 @@ describe('SMS codes and sign-in', () => {
     const mobile = '13698765432';
     const pwd = md5('s3cret-pass');
     const code = await sendCode(mobile);
-    expect((await post('/auth/register', { mobile, captcha: code, password: pwd })).reply).toEqual({ code: 1, msg: '注册成功' });
+    expect((await post('/auth/register', { mobile, captcha: code, password: pwd })).reply).toEqual({
+      code: 1,
+      msg: '注册成功',
+    });
     const dup = await post('/auth/register', { mobile, captcha: code, password: pwd });
     expect(dup.reply).toEqual({ code: 500, msg: '该手机号已注册，请直接登录' });
 
     const db = new Database(path.join(dataDir, DB_FILE), { readonly: true });
-    const row = db.prepare('SELECT password_hash, password_salt FROM users WHERE mobile = ?').get(mobile) as any;
-    const dump = JSON.stringify(db.prepare('SELECT * FROM users').all()) + JSON.stringify(db.prepare('SELECT * FROM sessions').all());
+    const row = db
+      .prepare('SELECT password_hash, password_salt FROM users WHERE mobile = ?')
+      .get(mobile) as any;
+    const dump =
+      JSON.stringify(db.prepare('SELECT * FROM users').all()) +
+      JSON.stringify(db.prepare('SELECT * FROM sessions').all());
     db.close();
     expect(row.password_hash).toMatch(/^[0-9a-f]{64}$/);
     expect(row.password_salt).toMatch(/^[0-9a-f]{32}$/);
@@ -160,8 +181,13 @@ describe('SMS codes and sign-in', () => {
   });
 
   it('refuses a wrong password and an unknown mobile with the same message', async () => {
-    expect((await post('/auth/login', { mobile: DEMO, password: md5('wrong') })).reply).toEqual({ code: 500, msg: '手机号或密码错误' });
-    expect((await post('/auth/login', { mobile: '13111111111', password: DEMO_PWD })).reply).toEqual({ code: 500, msg: '手机号或密码错误' });
+    expect((await post('/auth/login', { mobile: DEMO, password: md5('wrong') })).reply).toEqual({
+      code: 500,
+      msg: '手机号或密码错误',
+    });
+    expect(
+      (await post('/auth/login', { mobile: '13111111111', password: DEMO_PWD })).reply,
+    ).toEqual({ code: 500, msg: '手机号或密码错误' });
   });
 
   it('locks password sign-in of a mobile after ten failures in 15 minutes', async () => {
@@ -199,7 +225,10 @@ describe('sessions', () => {
     clock += 50 * 60_000; // past the first expiry, within the extended one
     expect((await call('/auth/info', { token })).reply.code).toBe(1);
     clock += 61 * 60_000;
-    expect((await call('/auth/info', { token })).reply).toEqual({ code: 401, msg: '登录已过期，请重新登录' });
+    expect((await call('/auth/info', { token })).reply).toEqual({
+      code: 401,
+      msg: '登录已过期，请重新登录',
+    });
     expect((await post('/auth/refreshToken', undefined, token)).reply.code).toBe(401);
   });
 
@@ -219,8 +248,14 @@ describe('sessions', () => {
     const mobile = '13900139000';
     const token = await login(mobile);
     await control('users/disable', { mobile, reason: '涉嫌违规发布' });
-    expect((await call('/auth/info', { token })).reply).toEqual({ code: 403, msg: '账号已被禁用：涉嫌违规发布' });
-    expect((await post('/auth/login', { mobile, password: DEMO_PWD })).reply).toEqual({ code: 403, msg: '账号已被禁用：涉嫌违规发布' });
+    expect((await call('/auth/info', { token })).reply).toEqual({
+      code: 403,
+      msg: '账号已被禁用：涉嫌违规发布',
+    });
+    expect((await post('/auth/login', { mobile, password: DEMO_PWD })).reply).toEqual({
+      code: 403,
+      msg: '账号已被禁用：涉嫌违规发布',
+    });
     const code = await sendCode(mobile);
     expect((await post('/auth/appMobileLogin', { mobile, captcha: code })).reply.code).toBe(403);
     await control('users/enable', { mobile });
@@ -243,7 +278,12 @@ describe('lists', () => {
     const seen: any[] = [];
     let total = 0;
     for (let pageNum = 1; pageNum <= 4; pageNum++) {
-      const { reply } = await post(`/home/drama/${kind}`, { isPage: true, pageNum, pageSize: 10, conditionVo: { projectTransactionModeId: '2' } });
+      const { reply } = await post(`/home/drama/${kind}`, {
+        isPage: true,
+        pageNum,
+        pageSize: 10,
+        conditionVo: { projectTransactionModeId: '2' },
+      });
       expect(reply.code).toBe(1);
       expect(typeof reply.data.total).toBe('string');
       total = Number(reply.data.total);
@@ -258,7 +298,12 @@ describe('lists', () => {
   });
 
   it('gives an empty page past the end', async () => {
-    const { reply } = await post('/home/drama/all', { isPage: true, pageNum: 99, pageSize: 10, conditionVo: { projectTransactionModeId: '1' } });
+    const { reply } = await post('/home/drama/all', {
+      isPage: true,
+      pageNum: 99,
+      pageSize: 10,
+      conditionVo: { projectTransactionModeId: '1' },
+    });
     expect(reply.code).toBe(1);
     expect(reply.data.data).toEqual([]);
     expect(Number(reply.data.total)).toBeGreaterThan(0);
@@ -267,10 +312,14 @@ describe('lists', () => {
   it('covers every status of both kinds, auctions, and the date and price forms', async () => {
     const all: any[] = [];
     for (const mode of ['1', '2', '3']) {
-      const { reply } = await post('/home/drama/all', { isPage: false, conditionVo: { projectTransactionModeId: mode } });
+      const { reply } = await post('/home/drama/all', {
+        isPage: false,
+        conditionVo: { projectTransactionModeId: mode },
+      });
       all.push(...reply.data.data);
     }
-    const statuses = (tt: number) => new Set(all.filter((p) => p.projectTransactionTypeId === tt).map((p) => p.projectStatusId));
+    const statuses = (tt: number) =>
+      new Set(all.filter((p) => p.projectTransactionTypeId === tt).map((p) => p.projectStatusId));
     expect([...statuses(1)].sort()).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect([...statuses(3)].sort()).toEqual([21, 22, 23, 24, 25]);
     expect(statuses(2).size).toBeGreaterThan(0);
@@ -282,19 +331,29 @@ describe('lists', () => {
   });
 
   it('trading lists filter by project type and report pageNum', async () => {
-    const { reply } = await post('/project/transfer', { conditionVo: { projectTypeId: '2' }, pageNum: 1 });
+    const { reply } = await post('/project/transfer', {
+      conditionVo: { projectTypeId: '2' },
+      pageNum: 1,
+    });
     expect(reply.code).toBe(1);
     expect(reply.data.pageNum).toBe(1);
     expect(typeof reply.data.total).toBe('number');
     expect(reply.data.data.length).toBeGreaterThan(0);
-    expect(reply.data.data.every((p: any) => p.projectTypeId === 2 && p.projectTransactionTypeId === 3)).toBe(true);
+    expect(
+      reply.data.data.every((p: any) => p.projectTypeId === 2 && p.projectTransactionTypeId === 3),
+    ).toBe(true);
     const unfiltered = await post('/project/tender', { conditionVo: {}, pageNum: 2 });
     expect(unfiltered.reply.data.pageNum).toBe(2);
     expect(unfiltered.reply.data.data).toHaveLength(10);
   });
 
   it('actor search matches realName and filters by gender and age', async () => {
-    const { reply } = await post('/search/actor/pageQuery', { conditionVo: { genderId: '1', minAge: '19', maxAge: '30' }, isPage: true, pageNum: 1, pageSize: 100 });
+    const { reply } = await post('/search/actor/pageQuery', {
+      conditionVo: { genderId: '1', minAge: '19', maxAge: '30' },
+      isPage: true,
+      pageNum: 1,
+      pageSize: 100,
+    });
     expect(reply.data.total).toBeGreaterThan(0);
     for (const a of reply.data.data) {
       expect(a.genderId).toBe(1);
@@ -302,23 +361,45 @@ describe('lists', () => {
       expect(a.age).toBeLessThanOrEqual(30);
     }
     const one = reply.data.data[0];
-    const byName = await post('/search/actor/pageQuery', { conditionVo: { realName: one.realName.slice(1) }, isPage: true, pageNum: 1, pageSize: 10 });
+    const byName = await post('/search/actor/pageQuery', {
+      conditionVo: { realName: one.realName.slice(1) },
+      isPage: true,
+      pageNum: 1,
+      pageSize: 10,
+    });
     expect(byName.reply.data.data.map((a: any) => a.id)).toContain(one.id);
-    const everyone = await post('/search/actor/pageQuery', { conditionVo: {}, isPage: true, pageNum: 1, pageSize: 10 });
+    const everyone = await post('/search/actor/pageQuery', {
+      conditionVo: {},
+      isPage: true,
+      pageNum: 1,
+      pageSize: 10,
+    });
     expect(everyone.reply.data.total).toBe(60);
   });
 
-  it.each(["' OR 1=1 --", '%', '_', "'; DROP TABLE actors; --"])('treats SQL-like realName %p as plain text', async (realName) => {
-    const { reply } = await post('/search/actor/pageQuery', { conditionVo: { realName }, isPage: true, pageNum: 1, pageSize: 10 });
-    expect(reply).toMatchObject({ code: 1, data: { data: [], total: 0 } });
-    const everyone = await post('/search/actor/pageQuery', { conditionVo: {}, pageNum: 1 });
-    expect(everyone.reply.data.total).toBe(60);
-  });
+  it.each(["' OR 1=1 --", '%', '_', "'; DROP TABLE actors; --"])(
+    'treats SQL-like realName %p as plain text',
+    async (realName) => {
+      const { reply } = await post('/search/actor/pageQuery', {
+        conditionVo: { realName },
+        isPage: true,
+        pageNum: 1,
+        pageSize: 10,
+      });
+      expect(reply).toMatchObject({ code: 1, data: { data: [], total: 0 } });
+      const everyone = await post('/search/actor/pageQuery', { conditionVo: {}, pageNum: 1 });
+      expect(everyone.reply.data.total).toBe(60);
+    },
+  );
 
   it('counts the user business', async () => {
     const token = await login();
     const { reply } = await post('/my/project/application/count', undefined, token);
-    expect(reply.data).toMatchObject({ bidOpenPendingCount: 3, bidOpeningCount: 2, transferAppliedCount: 4 });
+    expect(reply.data).toMatchObject({
+      bidOpenPendingCount: 3,
+      bidOpeningCount: 2,
+      transferAppliedCount: 4,
+    });
     expect((await post('/my/project/application/count')).reply.code).toBe(401);
   });
 
@@ -330,8 +411,14 @@ describe('lists', () => {
     expect(detail.reply.data).toMatchObject({ projectId: open.projectId, applied: false });
     expect(detail.reply.data.files[0].url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/files\//);
     expect((await post('/project/apply', { projectId: open.projectId }, token)).reply.code).toBe(1);
-    expect((await post('/project/apply', { projectId: open.projectId }, token)).reply.msg).toBe('您已报名该项目');
-    const mine = await post('/my/project/list', { kind: 'tender', type: '2', pageNum: 1, pageSize: 50 }, token);
+    expect((await post('/project/apply', { projectId: open.projectId }, token)).reply.msg).toBe(
+      '您已报名该项目',
+    );
+    const mine = await post(
+      '/my/project/list',
+      { kind: 'tender', type: '2', pageNum: 1, pageSize: 50 },
+      token,
+    );
     expect(mine.reply.data.data.map((p: any) => p.projectId)).toContain(open.projectId);
   });
 });
@@ -347,13 +434,20 @@ describe('agreements and files', () => {
   });
 
   it('refuses an unknown agreement tag', async () => {
-    expect((await call('/common/getAgrContent', { query: { tag: '9' } })).reply).toEqual({ code: 500, msg: '协议不存在' });
+    expect((await call('/common/getAgrContent', { query: { tag: '9' } })).reply).toEqual({
+      code: 500,
+      msg: '协议不存在',
+    });
   });
 
   async function upload(name: string, bytes: Buffer, token?: string) {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(bytes)]), name);
-    const res = await fetch(`${platform.apiUrl}/common/upload`, { method: 'POST', body: form, headers: token ? { token } : {} });
+    const res = await fetch(`${platform.apiUrl}/common/upload`, {
+      method: 'POST',
+      body: form,
+      headers: token ? { token } : {},
+    });
     return { status: res.status, reply: (await res.json()) as Reply };
   }
 
@@ -371,15 +465,25 @@ describe('agreements and files', () => {
 
   it('never uses a client file name with "../" as a path', async () => {
     const token = await login();
-    const { reply } = await upload('../../escape.html', Buffer.from('<script>alert(1)</script>'), token);
+    const { reply } = await upload(
+      '../../escape.html',
+      Buffer.from('<script>alert(1)</script>'),
+      token,
+    );
     expect(reply.code).toBe(1);
     expect(reply.data.fullurl).toMatch(/\/uploads\/[0-9a-f]{32}\.bin$/);
     expect(fs.existsSync(path.join(dataDir, '..', 'escape.html'))).toBe(false);
-    expect(fs.readdirSync(path.join(dataDir, 'uploads')).every((f) => /^[0-9a-f]{32}\.\w+$/.test(f))).toBe(true);
+    expect(
+      fs.readdirSync(path.join(dataDir, 'uploads')).every((f) => /^[0-9a-f]{32}\.\w+$/.test(f)),
+    ).toBe(true);
     const back = await fetch(reply.data.fullurl);
     expect(back.headers.get('content-type')).toBe('application/octet-stream');
-    expect(back.headers.get('content-disposition')).toBe("attachment; filename*=UTF-8''escape.html");
-    expect((await fetch(`${new URL(platform.apiUrl).origin}/uploads/..%2F${DB_FILE}`)).status).toBe(404);
+    expect(back.headers.get('content-disposition')).toBe(
+      "attachment; filename*=UTF-8''escape.html",
+    );
+    expect((await fetch(`${new URL(platform.apiUrl).origin}/uploads/..%2F${DB_FILE}`)).status).toBe(
+      404,
+    );
   });
 
   it('refuses an upload over the limit with a clear message, and one without a token', async () => {
@@ -390,11 +494,25 @@ describe('agreements and files', () => {
   });
 
   it.each([
-    ['multipart without a boundary', { 'Content-Type': 'multipart/form-data' }, 'xx', '上传内容格式不正确'],
-    ['a JSON body', { 'Content-Type': 'application/json' }, '{}', '请使用 multipart/form-data 上传文件'],
+    [
+      'multipart without a boundary',
+      { 'Content-Type': 'multipart/form-data' },
+      'xx',
+      '上传内容格式不正确',
+    ],
+    [
+      'a JSON body',
+      { 'Content-Type': 'application/json' },
+      '{}',
+      '请使用 multipart/form-data 上传文件',
+    ],
   ])('refuses an upload sent as %s', async (_what, headers, body, msg) => {
     const token = await login();
-    const res = await fetch(`${platform.apiUrl}/common/upload`, { method: 'POST', headers: { ...headers, token }, body });
+    const res = await fetch(`${platform.apiUrl}/common/upload`, {
+      method: 'POST',
+      headers: { ...headers, token },
+      body,
+    });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ code: 400, msg });
   });
@@ -403,13 +521,19 @@ describe('agreements and files', () => {
     const token = await login();
     const form = new FormData();
     form.append('upload', new Blob(['x']), 'a.png');
-    const res = await fetch(`${platform.apiUrl}/common/upload`, { method: 'POST', body: form, headers: { token } });
+    const res = await fetch(`${platform.apiUrl}/common/upload`, {
+      method: 'POST',
+      body: form,
+      headers: { token },
+    });
     expect(await res.json()).toEqual({ code: 400, msg: '上传文件的字段名应为 file' });
   });
 
   it('gives a viewer address on the H5 site for a file, and refuses a non-http address', async () => {
     const fileUrl = `${new URL(platform.apiUrl).origin}/static/files/project-brief.pdf`;
-    const { reply } = await call('/common/viewWebFile', { query: { fileName: '说明书', suffix: 'pdf', url: fileUrl } });
+    const { reply } = await call('/common/viewWebFile', {
+      query: { fileName: '说明书', suffix: 'pdf', url: fileUrl },
+    });
     const viewer = new URL(reply.data.url);
     expect(viewer.origin).toBe(platform.h5Url);
     expect(viewer.pathname).toBe('/viewer.html');
@@ -417,7 +541,10 @@ describe('agreements and files', () => {
     const page = await fetch(reply.data.url);
     expect(page.status).toBe(200);
     for (const url of ['', 'javascript:alert(1)', 'file:///etc/passwd']) {
-      expect((await call('/common/viewWebFile', { query: { fileName: '', suffix: '', url } })).reply.code).toBe(500);
+      expect(
+        (await call('/common/viewWebFile', { query: { fileName: '', suffix: '', url } })).reply
+          .code,
+      ).toBe(500);
     }
   });
 });
@@ -436,7 +563,11 @@ describe('input validation and transport', () => {
     ['/home/drama/all', { conditionVo: { projectTransactionModeId: '7' } }, '业务类别取值不正确'],
     ['/project/tender', { conditionVo: { projectTypeId: 'x' } }, '项目类型取值不正确'],
     ['/search/actor/pageQuery', { conditionVo: { minAge: '40', maxAge: '20' } }, '年龄范围不正确'],
-    ['/search/actor/pageQuery', { conditionVo: { realName: 'x'.repeat(51) } }, '演员姓名过长（最多50个字符）'],
+    [
+      '/search/actor/pageQuery',
+      { conditionVo: { realName: 'x'.repeat(51) } },
+      '演员姓名过长（最多50个字符）',
+    ],
     ['/sms/send', { mobile: '1380013800', event: 'mobilelogin' }, '手机号格式不正确'],
     ['/auth/register', { mobile: DEMO, captcha: '12a', password: DEMO_PWD }, '验证码格式不正确'],
     ['/auth/login', { mobile: DEMO, password: 'demo1234' }, '密码格式不正确'],
@@ -457,16 +588,37 @@ describe('input validation and transport', () => {
     const preflight = (origin: string) =>
       fetch(`${platform.apiUrl}/auth/info`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'token,platform,deviceid,appcheck,mockcheck,content-type,accept-language,userid,x-requested-with' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers':
+            'token,platform,deviceid,appcheck,mockcheck,content-type,accept-language,userid,x-requested-with',
+        },
       });
     for (const origin of ['http://127.0.0.1:8081', 'http://localhost:19006']) {
       const res = await preflight(origin);
       expect(res.status).toBe(204);
       expect(res.headers.get('access-control-allow-origin')).toBe(origin);
       const allowed = res.headers.get('access-control-allow-headers')!.split(', ');
-      expect(allowed).toEqual(expect.arrayContaining(['token', 'platform', 'deviceid', 'appcheck', 'mockcheck', 'content-type', 'accept-language', 'userid', 'x-requested-with']));
+      expect(allowed).toEqual(
+        expect.arrayContaining([
+          'token',
+          'platform',
+          'deviceid',
+          'appcheck',
+          'mockcheck',
+          'content-type',
+          'accept-language',
+          'userid',
+          'x-requested-with',
+        ]),
+      );
     }
-    for (const origin of ['http://evil.example', 'http://127.0.0.1.evil.example', 'https://localhost:8081']) {
+    for (const origin of [
+      'http://evil.example',
+      'http://127.0.0.1.evil.example',
+      'https://localhost:8081',
+    ]) {
       expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull();
     }
   });
@@ -476,15 +628,47 @@ describe('test controls', () => {
   const home = () => call('/home/drama/all', { method: 'POST', body: { pageNum: 1 } });
 
   it.each([
-    ['status', { status: 503 }, (r: Awaited<ReturnType<typeof home>>) => expect([r.status, r.reply.code]).toEqual([503, 503])],
-    ['code', { code: 401, msg: '登录失效' }, (r: Awaited<ReturnType<typeof home>>) => expect([r.status, r.reply]).toEqual([200, { code: 401, msg: '登录失效' }])],
-    ['nonjson', {}, (r: Awaited<ReturnType<typeof home>>) => expect(r.text).toBe('OK, but not JSON')],
-    ['html502', {}, (r: Awaited<ReturnType<typeof home>>) => expect([r.status, r.text.startsWith('<html>')]).toEqual([502, true])],
-    ['empty', {}, (r: Awaited<ReturnType<typeof home>>) => expect([r.status, r.text]).toEqual([200, ''])],
-    ['truncated', {}, (r: Awaited<ReturnType<typeof home>>) => expect(() => JSON.parse(r.text)).toThrow()],
-    ['delay', { delayMs: 50 }, (r: Awaited<ReturnType<typeof home>>) => expect(r.reply.code).toBe(1)],
+    [
+      'status',
+      { status: 503 },
+      (r: Awaited<ReturnType<typeof home>>) => expect([r.status, r.reply.code]).toEqual([503, 503]),
+    ],
+    [
+      'code',
+      { code: 401, msg: '登录失效' },
+      (r: Awaited<ReturnType<typeof home>>) =>
+        expect([r.status, r.reply]).toEqual([200, { code: 401, msg: '登录失效' }]),
+    ],
+    [
+      'nonjson',
+      {},
+      (r: Awaited<ReturnType<typeof home>>) => expect(r.text).toBe('OK, but not JSON'),
+    ],
+    [
+      'html502',
+      {},
+      (r: Awaited<ReturnType<typeof home>>) =>
+        expect([r.status, r.text.startsWith('<html>')]).toEqual([502, true]),
+    ],
+    [
+      'empty',
+      {},
+      (r: Awaited<ReturnType<typeof home>>) => expect([r.status, r.text]).toEqual([200, '']),
+    ],
+    [
+      'truncated',
+      {},
+      (r: Awaited<ReturnType<typeof home>>) => expect(() => JSON.parse(r.text)).toThrow(),
+    ],
+    [
+      'delay',
+      { delayMs: 50 },
+      (r: Awaited<ReturnType<typeof home>>) => expect(r.reply.code).toBe(1),
+    ],
   ])('injects %s for the next reply only', async (kind, extra, check) => {
-    expect((await control('faults', { path: '/app/home/drama/all', count: 1, kind, ...extra })).status).toBe(200);
+    expect(
+      (await control('faults', { path: '/app/home/drama/all', count: 1, kind, ...extra })).status,
+    ).toBe(200);
     check(await home());
     expect((await home()).reply.code).toBe(1);
   });
@@ -503,7 +687,9 @@ describe('test controls', () => {
   });
 
   it('refuses an unknown fault kind', async () => {
-    expect((await control('faults', { path: '/app/home/drama/all', kind: 'explode' })).status).toBe(400);
+    expect((await control('faults', { path: '/app/home/drama/all', kind: 'explode' })).status).toBe(
+      400,
+    );
   });
 
   it('reset reseeds: a new account is gone, the demo account remains', async () => {
@@ -545,14 +731,32 @@ describe('without test controls', () => {
   it('has no /__test/ endpoints and a random six-digit code', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'plovo-api-off-'));
     const lines: string[] = [];
-    const plain = await startPlatform({ apiPort: 0, h5Port: 0, dataDir: dir, placeholderH5: true, log: (l) => lines.push(l) });
+    const plain = await startPlatform({
+      apiPort: 0,
+      h5Port: 0,
+      dataDir: dir,
+      placeholderH5: true,
+      log: (l) => lines.push(l),
+    });
     try {
       const origin = new URL(plain.apiUrl).origin;
       for (const p of ['reset', 'faults', 'users/disable', 'tokens/expire']) {
-        expect((await fetch(`${origin}/__test/${p}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).status).toBe(404);
+        expect(
+          (
+            await fetch(`${origin}/__test/${p}`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: '{}',
+            })
+          ).status,
+        ).toBe(404);
       }
       expect((await fetch(`${origin}/__test/sms?mobile=${DEMO}`)).status).toBe(404);
-      await fetch(`${plain.apiUrl}/sms/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: DEMO, event: 'mobilelogin' }) });
+      await fetch(`${plain.apiUrl}/sms/send`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ mobile: DEMO, event: 'mobilelogin' }),
+      });
       expect(lines.join('\n')).toMatch(/\[sms\] 验证码 \d{6} 已发送至 13800138000/);
     } finally {
       await plain.close();

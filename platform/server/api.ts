@@ -9,7 +9,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
-import { AUCTION_STATUSES } from '../seed';
 import type { ApiContext, ApiOptions } from './context';
 import { fail, Refusal } from './envelope';
 import { accountRoutes } from './routes/accounts';
@@ -22,9 +21,8 @@ import { createSessions } from './sessions';
 import { BadInput } from './validate';
 
 export type { ApiOptions } from './context';
-export { SMS_MAX_ATTEMPTS, SMS_RESEND_MS, SMS_TTL_MS } from './routes/accounts';
 export { clearUploads } from './routes/files';
-export { type FaultKind, type TestState, isLoopbackAddress } from './routes/testControls';
+export { type TestState, isLoopbackAddress } from './routes/testControls';
 
 export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
 export const DEFAULT_SESSION_TTL = 7 * 86_400_000;
@@ -72,7 +70,11 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
     passwordFailures: new Map(),
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false }) as unknown as FastifyInstance & {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  }) as unknown as FastifyInstance & {
     testState: TestState;
   };
   app.testState = testState;
@@ -115,11 +117,16 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
     if (err instanceof BadInput) return reply.code(400).send(fail(400, err.message));
     const e = err as { code?: string; statusCode?: number; message?: string };
     if (e.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(200).send(fail(500, `文件过大，单个文件不能超过${formatBytes(uploadLimit)}`));
+      return reply
+        .code(200)
+        .send(fail(500, `文件过大，单个文件不能超过${formatBytes(uploadLimit)}`));
     }
-    if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(fail(415, '不支持的请求内容类型'));
-    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail(413, '请求体过大'));
-    if (e.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return reply.code(400).send(fail(400, '请使用 multipart/form-data 上传文件'));
+    if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.code(415).send(fail(415, '不支持的请求内容类型'));
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.code(413).send(fail(413, '请求体过大'));
+    if (e.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
+      return reply.code(400).send(fail(400, '请使用 multipart/form-data 上传文件'));
     if (/^(Multipart|Malformed part header|Unexpected end of form)/.test(e.message ?? '')) {
       return reply.code(400).send(fail(400, '上传内容格式不正确'));
     }
@@ -143,5 +150,3 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
 
   return app;
 }
-
-export { AUCTION_STATUSES };

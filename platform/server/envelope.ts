@@ -6,7 +6,8 @@ import { type Obj, asObject } from './validate';
 
 export type Envelope = { code: number; msg: string; data?: unknown };
 
-export const ok = (data?: unknown, msg = '操作成功'): Envelope => (data === undefined ? { code: 1, msg } : { code: 1, msg, data });
+export const ok = (data?: unknown, msg = '操作成功'): Envelope =>
+  data === undefined ? { code: 1, msg } : { code: 1, msg, data };
 export const fail = (code: number, msg: string): Envelope => ({ code, msg });
 
 export class Refusal extends Error {

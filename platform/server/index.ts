@@ -38,11 +38,17 @@ export interface Platform {
 
 const H5_SERVER = path.join(__dirname, '..', 'h5', 'server.ts');
 
-type H5Factory = (o: { apiBaseUrl: string; appOrigins: string[] }) => FastifyInstance | Promise<FastifyInstance>;
+type H5Factory = (o: {
+  apiBaseUrl: string;
+  appOrigins: string[];
+}) => FastifyInstance | Promise<FastifyInstance>;
 
 async function loadH5Factory(): Promise<H5Factory | undefined> {
   if (!fs.existsSync(H5_SERVER)) return undefined;
-  const mod = (await import(H5_SERVER)) as { createH5Server?: H5Factory; default?: { createH5Server?: H5Factory } };
+  const mod = (await import(H5_SERVER)) as {
+    createH5Server?: H5Factory;
+    default?: { createH5Server?: H5Factory };
+  };
   return mod.createH5Server ?? mod.default?.createH5Server;
 }
 
@@ -52,12 +58,17 @@ function placeholderH5(apiBaseUrl: string): FastifyInstance {
   const page = (title: string, body: string) =>
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body style="font-family:sans-serif;margin:24px">${body}</body></html>`;
   app.get('/config.js', async (_req, reply) =>
-    reply.type('application/javascript').send(`window.__PLATFORM__ = ${JSON.stringify({ apiBaseUrl })};`),
+    reply
+      .type('application/javascript')
+      .send(`window.__PLATFORM__ = ${JSON.stringify({ apiBaseUrl })};`),
   );
   app.get('/viewer.html', async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; frame-src http: https:; img-src http: https:; script-src 'unsafe-inline'")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; frame-src http: https:; img-src http: https:; script-src 'unsafe-inline'",
+      )
       .send(
         page(
           '文件预览',
@@ -74,7 +85,11 @@ function placeholderH5(apiBaseUrl: string): FastifyInstance {
 /** Static server for the app's web build with a fallback to index.html for client routes. */
 function appServer(appDir: string): FastifyInstance {
   const app = Fastify({ logger: false });
-  app.register(fastifyStatic, { root: path.resolve(appDir), wildcard: false, index: ['index.html'] });
+  app.register(fastifyStatic, {
+    root: path.resolve(appDir),
+    wildcard: false,
+    index: ['index.html'],
+  });
   app.setNotFoundHandler((req, reply) => {
     const urlPath = req.url.split('?')[0];
     if (urlPath === '/favicon.ico') return reply.code(204).send();
@@ -122,7 +137,9 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     const apiUrl = `${apiOrigin}/app`;
 
     const appOrigins = [
-      ...(options.appPort !== undefined ? [`http://${host}:${options.appPort}`, `http://localhost:${options.appPort}`] : []),
+      ...(options.appPort !== undefined
+        ? [`http://${host}:${options.appPort}`, `http://localhost:${options.appPort}`]
+        : []),
     ];
     let h5: FastifyInstance;
     try {

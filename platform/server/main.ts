@@ -56,8 +56,10 @@ async function main() {
     reset: flag('reset', 'PLATFORM_RESET'),
     testControls: flag('test-controls', 'PLATFORM_TEST_CONTROLS'),
     fixedSmsCode,
-    uploadLimitBytes: Number.isFinite(uploadMb) && uploadMb > 0 ? Math.round(uploadMb * 1024 * 1024) : undefined,
-    sessionTtlMs: Number.isFinite(ttlHours) && ttlHours > 0 ? Math.round(ttlHours * 3_600_000) : undefined,
+    uploadLimitBytes:
+      Number.isFinite(uploadMb) && uploadMb > 0 ? Math.round(uploadMb * 1024 * 1024) : undefined,
+    sessionTtlMs:
+      Number.isFinite(ttlHours) && ttlHours > 0 ? Math.round(ttlHours * 3_600_000) : undefined,
     demoPassword: env.PLATFORM_DEMO_PASSWORD || undefined,
     host: '127.0.0.1',
   });
@@ -66,7 +68,9 @@ async function main() {
   console.log(`[platform] API      ${platform.apiUrl}`);
   console.log(`[platform] H5 site  ${platform.h5Url}`);
   if (platform.appUrl) console.log(`[platform] app web  ${platform.appUrl}`);
-  console.log(`[platform] demo account ${DEMO_MOBILE} / password from PLATFORM_DEMO_PASSWORD (default demo1234)`);
+  console.log(
+    `[platform] demo account ${DEMO_MOBILE} / password from PLATFORM_DEMO_PASSWORD (default demo1234)`,
+  );
   console.log('[platform] SMS codes are printed here as "[sms] 验证码 ..."');
 
   let stopping = false;

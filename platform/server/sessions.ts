@@ -31,7 +31,12 @@ export function disabledRefusal(user: UserRow): Refusal {
 
 export type Sessions = ReturnType<typeof createSessions>;
 
-export function createSessions(o: { db: Db; now: () => number; sessionTtl: number; abs: (p: string) => string }) {
+export function createSessions(o: {
+  db: Db;
+  now: () => number;
+  sessionTtl: number;
+  abs: (p: string) => string;
+}) {
   const { db, now, sessionTtl, abs } = o;
   const findSession = db.prepare(
     'SELECT s.user_id, s.expires_at FROM sessions s WHERE s.token_hash = ?',
@@ -42,7 +47,9 @@ export function createSessions(o: { db: Db; now: () => number; sessionTtl: numbe
   function requireUser(req: FastifyRequest): UserRow {
     const token = tokenOf(req);
     if (!token || token.length > 200) throw new Refusal(fail(401, '请先登录'));
-    const s = findSession.get(sha256Hex(token)) as { user_id: number; expires_at: number } | undefined;
+    const s = findSession.get(sha256Hex(token)) as
+      | { user_id: number; expires_at: number }
+      | undefined;
     if (!s) throw new Refusal(fail(401, '登录已失效，请重新登录'));
     if (s.expires_at <= now()) throw new Refusal(fail(401, '登录已过期，请重新登录'));
     const user = findUserById.get(s.user_id) as UserRow | undefined;
@@ -71,7 +78,8 @@ export function createSessions(o: { db: Db; now: () => number; sessionTtl: numbe
     purgeSms.run(now() - 86_400_000);
     const token = newToken();
     const expiresAt = now() + sessionTtl;
-    const device = typeof req.headers.deviceid === 'string' ? req.headers.deviceid.slice(0, 100) : '';
+    const device =
+      typeof req.headers.deviceid === 'string' ? req.headers.deviceid.slice(0, 100) : '';
     insertSession.run(sha256Hex(token), user.id, now(), expiresAt, device);
     return {
       userinfo: {
@@ -92,7 +100,9 @@ export function createSessions(o: { db: Db; now: () => number; sessionTtl: numbe
       registerMobile: user.mobile,
       mobile: user.mobile,
       nickName: user.nick_name,
-      realName: user.real_name ? `${user.real_name.slice(0, 1)}${'*'.repeat(user.real_name.length - 1)}` : '',
+      realName: user.real_name
+        ? `${user.real_name.slice(0, 1)}${'*'.repeat(user.real_name.length - 1)}`
+        : '',
       realNameStatus: user.real_name_status,
       companyName: user.company_name,
       userType: 1,

@@ -46,9 +46,18 @@ export function optText(value: unknown, what: string, maxLen: number): string | 
 }
 
 /** A code value sent as a number or as numeric text, one of the allowed values. */
-export function optCode(value: unknown, what: string, allowed: readonly number[]): number | undefined {
+export function optCode(
+  value: unknown,
+  what: string,
+  allowed: readonly number[],
+): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,4}$/.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,4}$/.test(value)
+        ? Number(value)
+        : NaN;
   if (!allowed.includes(n)) throw new BadInput(`${what}取值不正确`);
   return n;
 }
@@ -70,13 +79,15 @@ export function mobile(value: unknown): string {
 }
 
 export function md5Text(value: unknown): string {
-  if (typeof value !== 'string' || !/^[0-9a-fA-F]{32}$/.test(value)) throw new BadInput('密码格式不正确');
+  if (typeof value !== 'string' || !/^[0-9a-fA-F]{32}$/.test(value))
+    throw new BadInput('密码格式不正确');
   return value.toLowerCase();
 }
 
 export function captcha(value: unknown): string {
   if (value === undefined || value === null || value === '') throw new BadInput('请输入验证码');
-  if (typeof value !== 'string' && typeof value !== 'number') throw new BadInput('验证码格式不正确');
+  if (typeof value !== 'string' && typeof value !== 'number')
+    throw new BadInput('验证码格式不正确');
   const t = String(value);
   if (!/^\d{4,8}$/.test(t)) throw new BadInput('验证码格式不正确');
   return t;

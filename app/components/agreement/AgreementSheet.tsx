@@ -12,7 +12,13 @@ const SHEET_HEIGHT = height * 0.7;
  * A bottom sheet over whatever lies below it (the consent dialog) with one agreement text. Drawn
  * as an overlay inside the dialog's own Modal, so it stacks above the dialog on every platform.
  */
-export default function AgreementSheet({ tag, onClose }: { tag: AgreementTag; onClose: () => void }) {
+export default function AgreementSheet({
+  tag,
+  onClose,
+}: {
+  tag: AgreementTag;
+  onClose: () => void;
+}) {
   const [offset] = useState(() => new Animated.Value(SHEET_HEIGHT));
 
   useEffect(() => {
@@ -32,7 +38,10 @@ export default function AgreementSheet({ tag, onClose }: { tag: AgreementTag; on
         accessibilityLabel="关闭协议"
         testID="agreement-sheet-backdrop"
       />
-      <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} testID="agreement-sheet-panel">
+      <Animated.View
+        style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+        testID="agreement-sheet-panel"
+      >
         <Pressable
           onPress={onClose}
           accessibilityRole="button"

@@ -1,5 +1,13 @@
 import React, { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { ErrorBoundary } from '../ErrorBoundary';
 import { getAgreement } from '../../network/api';
@@ -25,7 +33,13 @@ export function agreementFromReply(reply: unknown): AgreementRecord {
 }
 
 /** The agreement text (tag "4" the use agreement, "5" the privacy agreement), asked for on each mount. */
-export default function AgreementView({ tag, padBottom = true }: { tag: AgreementTag; padBottom?: boolean }) {
+export default function AgreementView({
+  tag,
+  padBottom = true,
+}: {
+  tag: AgreementTag;
+  padBottom?: boolean;
+}) {
   const [record, setRecord] = useState<AgreementRecord>({});
   const { width } = useWindowDimensions();
   const [HtmlBody, setHtmlBody] = useState(htmlBody.current);
@@ -95,7 +109,11 @@ export default function AgreementView({ tag, padBottom = true }: { tag: Agreemen
 function EmptyState({ children }: { children?: ReactNode }) {
   return (
     <View style={styles.empty} testID="agreement-empty">
-      <Image source={require('../../assets/vorn/no-data.png')} style={styles.emptyImage} resizeMode="contain" />
+      <Image
+        source={require('../../assets/vorn/no-data.png')}
+        style={styles.emptyImage}
+        resizeMode="contain"
+      />
       <Text style={styles.emptyText}>抱歉，暂无内容</Text>
       {children}
     </View>

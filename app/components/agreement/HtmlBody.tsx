@@ -8,7 +8,17 @@ import { scale } from '../../utils/scale';
 // Agreement text comes from the server as HTML. It is drawn as native text: no script in it ever
 // runs, and only web links are handed to the system.
 
-const IGNORED_TAGS = ['script', 'style', 'iframe', 'object', 'embed', 'noscript', 'form', 'input', 'button'];
+const IGNORED_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'object',
+  'embed',
+  'noscript',
+  'form',
+  'input',
+  'button',
+];
 
 export function isWebLink(href: unknown): href is string {
   if (typeof href !== 'string') return false;

@@ -3,7 +3,13 @@ import { Pressable } from 'react-native';
 import type { ProjectRecord } from '../../network/types';
 import { TenderCard } from './TenderCard';
 import { TransferCard } from './TransferCard';
-import { type CardVariant, type DetailRoute, type ProjectKind, detailRoute, plainText } from './cardText';
+import {
+  type CardVariant,
+  type DetailRoute,
+  type ProjectKind,
+  detailRoute,
+  plainText,
+} from './cardText';
 
 type Props = {
   record: ProjectRecord;

@@ -15,5 +15,3 @@ export function TenderCard({ record, variant }: Props) {
     </CardFrame>
   );
 }
-
-export default React.memo(TenderCard);

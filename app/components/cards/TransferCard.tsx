@@ -9,12 +9,15 @@ type Props = { record: ProjectRecord; variant: CardVariant };
 export function TransferCard({ record, variant }: Props) {
   const works = worksRow(record, variant);
   return (
-    <CardFrame variant={variant} badge={transferBadge(record)} record={record} testID="transfer-card">
+    <CardFrame
+      variant={variant}
+      badge={transferBadge(record)}
+      record={record}
+      testID="transfer-card"
+    >
       <Row label="一口价" value={priceText(record.transferFixedPrice)} />
       {works && <Row label={works.label} value={works.value} />}
       <Row label="转让人" value={plainText(record.projectOwnerName)} owner />
     </CardFrame>
   );
 }
-
-export default React.memo(TransferCard);

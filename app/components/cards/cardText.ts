@@ -10,7 +10,10 @@ import {
 } from './constants';
 
 function present(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+  return (
+    (typeof value === 'string' && value !== '') ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
 }
 
 /** Date-time texts are cut, never parsed: the server's text starts with the date and time. */
@@ -76,8 +79,10 @@ export type ProjectKind = 'tender' | 'transfer';
 
 /** The card kind of a record in the home page's mixed list; auctions and unknown kinds get none. */
 export function kindOfRecord(record: ProjectRecord): ProjectKind | null {
-  if (sameCode(record.projectTransactionTypeId, PROJECT_TRANSACTION_TYPE_ENUM.ZHAOBIAO)) return 'tender';
-  if (sameCode(record.projectTransactionTypeId, PROJECT_TRANSACTION_TYPE_ENUM.ZHUANRANG)) return 'transfer';
+  if (sameCode(record.projectTransactionTypeId, PROJECT_TRANSACTION_TYPE_ENUM.ZHAOBIAO))
+    return 'tender';
+  if (sameCode(record.projectTransactionTypeId, PROJECT_TRANSACTION_TYPE_ENUM.ZHUANRANG))
+    return 'transfer';
   return null;
 }
 

@@ -80,7 +80,12 @@ describe('tender card', () => {
     [undefined, '-'],
     [null, '-'],
   ])('bid opening %p shows %p, cut and never parsed', (time, shown) => {
-    render(<TenderCard record={{ ...tender, tenderBidOpenTime: time, tenderApplyCloseTime: time }} variant="trading" />);
+    render(
+      <TenderCard
+        record={{ ...tender, tenderBidOpenTime: time, tenderApplyCloseTime: time }}
+        variant="trading"
+      />,
+    );
     expect(rowValue('开标时间')).toBe(`开标时间|${shown}`);
     expect(rowValue('报名截止时间')).toBe(`报名截止时间|${shown}`);
   });
@@ -152,14 +157,22 @@ describe('transfer card', () => {
     ['trading', '3', '其他', '作品集数', '80'],
     ['trading', '1', '剧本', '作品字数', '12万字'],
     ['trading', '2', undefined, '作品集数', '80'],
-  ] as const)('%s variant, type %p named %p: works row %p', (variant, typeId, typeName, label, value) => {
-    render(
-      <TransferCard record={{ ...transfer, projectTypeId: typeId, projectTypeName: typeName }} variant={variant} />,
-    );
-    const labels = ['一口价', '作品集数', '作品字数', '转让人'].filter((l) => screen.queryByText(l));
-    expect(labels).toEqual(label ? ['一口价', label, '转让人'] : ['一口价', '转让人']);
-    if (label) expect(rowValue(label)).toBe(`${label}|${value}`);
-  });
+  ] as const)(
+    '%s variant, type %p named %p: works row %p',
+    (variant, typeId, typeName, label, value) => {
+      render(
+        <TransferCard
+          record={{ ...transfer, projectTypeId: typeId, projectTypeName: typeName }}
+          variant={variant}
+        />,
+      );
+      const labels = ['一口价', '作品集数', '作品字数', '转让人'].filter((l) =>
+        screen.queryByText(l),
+      );
+      expect(labels).toEqual(label ? ['一口价', label, '转让人'] : ['一口价', '转让人']);
+      if (label) expect(rowValue(label)).toBe(`${label}|${value}`);
+    },
+  );
 
   it.each([
     ['home', '上海', true],
@@ -186,7 +199,12 @@ describe('tag row', () => {
     ['trading', '', false],
     ['home', '  ', false],
   ] as const)('%s variant, type name %p: type tag %p', (variant, typeName, shown) => {
-    render(<TransferCard record={{ ...transfer, projectTypeName: typeName, projectCityName: '上海' }} variant={variant} />);
+    render(
+      <TransferCard
+        record={{ ...transfer, projectTypeName: typeName, projectCityName: '上海' }}
+        variant={variant}
+      />,
+    );
     if (shown) {
       expect(within(screen.getByTestId('type-tag')).getByText(typeName)).toBeTruthy();
     } else {
@@ -242,7 +260,14 @@ describe('list item and detail mapping', () => {
   it('an auction record draws nothing and opens nothing', () => {
     const onOpen = jest.fn();
     const record = { ...tender, projectTransactionTypeId: 2 };
-    render(<ProjectListItem record={record} kind={kindOfRecord(record)} variant="home" onOpen={onOpen} />);
+    render(
+      <ProjectListItem
+        record={record}
+        kind={kindOfRecord(record)}
+        variant="home"
+        onOpen={onOpen}
+      />,
+    );
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByText('都市逆袭短剧招标')).toBeNull();
   });

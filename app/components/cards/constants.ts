@@ -8,9 +8,6 @@ export const PROJECT_TRANSACTION_TYPE_ENUM = {
   ZHUANRANG: '3',
 } as const;
 
-export type ProjectTransactionType =
-  (typeof PROJECT_TRANSACTION_TYPE_ENUM)[keyof typeof PROJECT_TRANSACTION_TYPE_ENUM];
-
 /** Values of a record's `projectTypeId`. */
 export const PROJECT_TYPE_ENUM = {
   DUANJU: '1',
@@ -47,4 +44,3 @@ export const PROJECT_SEARCH_PATH = '/searchData/screenplaySearch/screenplaySearc
 
 export const NO_MORE_TEXT = '—— 暂无更多 ——';
 export const EMPTY_TEXT = '抱歉，暂无内容';
-export const LOADING_TEXT = '加载中...';

@@ -26,7 +26,12 @@ export function CardFrame({ variant, badge, record, testID, children }: FramePro
   const home = variant === 'home';
   return (
     <View testID={testID} style={[styles.frame, home ? styles.frameHome : styles.frameTrading]}>
-      <Image testID={`badge-${badge}`} source={BADGES[badge]} style={styles.badge} resizeMode="contain" />
+      <Image
+        testID={`badge-${badge}`}
+        source={BADGES[badge]}
+        style={styles.badge}
+        resizeMode="contain"
+      />
       <Text
         style={[styles.title, home ? styles.titleHome : styles.titleTrading]}
         numberOfLines={2}
@@ -70,7 +75,10 @@ function TagRow({ variant, record }: { variant: CardVariant; record: ProjectReco
     <View style={styles.tagRow}>
       <View style={styles.tags}>
         {hasType && (
-          <View testID="type-tag" style={[styles.tag, home ? styles.tagHome : styles.tagTrading, styles.typeTag]}>
+          <View
+            testID="type-tag"
+            style={[styles.tag, home ? styles.tagHome : styles.tagTrading, styles.typeTag]}
+          >
             <Text style={styles.typeText} numberOfLines={1}>
               {typeName}
             </Text>

@@ -42,8 +42,16 @@ export function controlledEndpoint(fn: jest.Mock) {
   };
 }
 
-export function listReply<T>(records: T[] | undefined, total: number | string, pageNum?: number | string) {
-  return { code: 1, msg: 'ok', data: { data: records, total, ...(pageNum !== undefined ? { pageNum } : {}) } };
+export function listReply<T>(
+  records: T[] | undefined,
+  total: number | string,
+  pageNum?: number | string,
+) {
+  return {
+    code: 1,
+    msg: 'ok',
+    data: { data: records, total, ...(pageNum !== undefined ? { pageNum } : {}) },
+  };
 }
 
 let nextId = 1;

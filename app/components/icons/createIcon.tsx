@@ -4,7 +4,11 @@ import Svg, { Path } from 'react-native-svg';
 import type { IconDrawing, IconProps } from './types';
 
 /** The fill of one path: the given colour (or the one for its colour index), else its default. */
-export function getIconColor(color: string | string[] | undefined, index: number, defaultColor: string): string {
+export function getIconColor(
+  color: string | string[] | undefined,
+  index: number,
+  defaultColor: string,
+): string {
   if (!color) return defaultColor;
   if (typeof color === 'string') return color;
   return color[index] || defaultColor;

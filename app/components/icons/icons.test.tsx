@@ -23,20 +23,30 @@ import { mainIconData } from './mainIconData';
 function drawn(element: React.ReactElement) {
   const view = render(<View testID="holder">{element}</View>);
   const paths = view.UNSAFE_queryAllByType(Path);
-  const root = view.UNSAFE_root.findAll((n) => n.props.viewBox !== undefined && typeof n.type !== 'string')[0];
+  const root = view.UNSAFE_root.findAll(
+    (n) => n.props.viewBox !== undefined && typeof n.type !== 'string',
+  )[0];
   return { root, fills: paths.map((p) => p.props.fill), view };
 }
 
 describe('icons', () => {
   it('draws an 18-unit square in the default colour when given nothing', () => {
     const { root, fills } = drawn(<IconSousuo />);
-    expect([root.props.width, root.props.height, root.props.viewBox]).toEqual([18, 18, '0 0 1024 1024']);
+    expect([root.props.width, root.props.height, root.props.viewBox]).toEqual([
+      18,
+      18,
+      '0 0 1024 1024',
+    ]);
     expect(fills).toEqual(['#333333']);
   });
 
   it('fills every path with the given colour', () => {
     expect(drawn(<IconDizhi color="#FE6149" size={14} />).fills).toEqual(['#FE6149']);
-    expect(drawn(<IconToubiaowenjian1 color="#373738" />).fills).toEqual(['#373738', '#373738', '#373738']);
+    expect(drawn(<IconToubiaowenjian1 color="#373738" />).fills).toEqual([
+      '#373738',
+      '#373738',
+      '#373738',
+    ]);
   });
 
   it('gives each path its own default when no colour is given', () => {
@@ -45,7 +55,11 @@ describe('icons', () => {
 
   it('fits a wide view box to the width, centred in the square', () => {
     const { root } = drawn(<IconYikoujia size={30} />);
-    expect([root.props.width, root.props.height, root.props.viewBox]).toEqual([30, 30, '0 0 2867 1024']);
+    expect([root.props.width, root.props.height, root.props.viewBox]).toEqual([
+      30,
+      30,
+      '0 0 2867 1024',
+    ]);
     expect(root.props.preserveAspectRatio).toBe('xMidYMid meet');
   });
 
@@ -77,7 +91,11 @@ describe('icons', () => {
   it.each([['Zhishiqi'], ['tongyongguanbi'], [''], ['constructor'], ['toString'], [undefined]])(
     'the main name-keyed icon draws nothing for %p',
     (name) => {
-      const view = render(<View testID="holder"><IconFont name={name} /></View>);
+      const view = render(
+        <View testID="holder">
+          <IconFont name={name} />
+        </View>,
+      );
       expect(view.UNSAFE_queryAllByType(Path)).toHaveLength(0);
       // Nothing is drawn and no room is taken: the holder has no host children at all.
       expect((view.toJSON() as { children: unknown }).children).toBeNull();

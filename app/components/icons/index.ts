@@ -6,8 +6,8 @@ import { generalIconData } from './generalIconData';
 import { mainIconData } from './mainIconData';
 import type { IconProps } from './types';
 
-export { getIconColor, DEFAULT_ICON_SIZE } from './createIcon';
-export type { IconProps, IconDrawing, IconPath } from './types';
+export { getIconColor } from './createIcon';
+export type { IconProps } from './types';
 
 // Main icon set: tabs, project cards and the personal centre.
 export const IconSousuo = createIcon(mainIconData.sousuo, 'IconSousuo');
@@ -67,7 +67,9 @@ export interface NamedIconProps<Name extends string> extends IconProps {
 
 function pick<T extends object>(set: T, name: string | undefined): T[keyof T] | undefined {
   // Own keys only, so names like "constructor" never resolve to something that is not a drawing.
-  return name !== undefined && Object.prototype.hasOwnProperty.call(set, name) ? set[name as keyof T] : undefined;
+  return name !== undefined && Object.prototype.hasOwnProperty.call(set, name)
+    ? set[name as keyof T]
+    : undefined;
 }
 
 /** The main set's icon for a key given at run time; nothing (and no room) for an unknown key. */
@@ -83,4 +85,3 @@ export function IconFontGeneral({ name, ...rest }: NamedIconProps<GeneralIconNam
 }
 
 export const MAIN_ICON_NAMES = Object.keys(mainIcons) as MainIconName[];
-export const GENERAL_ICON_NAMES = Object.keys(generalIcons) as GeneralIconName[];

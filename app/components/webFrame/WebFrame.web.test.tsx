@@ -23,7 +23,16 @@ function mount(props: Partial<React.ComponentProps<typeof WebFrame>> = {}) {
   const onLoadingChange = jest.fn();
   act(() => {
     root.render(
-      <WebFrame ref={ref} uri={`${H5}/#/a?t=vornx`} bridgeOrigin={H5} onMessage={onMessage} onLoadEnd={onLoadEnd} onLoadingChange={onLoadingChange} testID="f" {...props} />,
+      <WebFrame
+        ref={ref}
+        uri={`${H5}/#/a?t=vornx`}
+        bridgeOrigin={H5}
+        onMessage={onMessage}
+        onLoadEnd={onLoadEnd}
+        onLoadingChange={onLoadingChange}
+        testID="f"
+        {...props}
+      />,
     );
   });
   const frame = host.querySelector('iframe') as HTMLIFrameElement;
@@ -71,7 +80,14 @@ describe('the browser frame', () => {
     const { frame, onMessage } = mount();
     const other = document.createElement('iframe');
     document.body.appendChild(other);
-    const source = from === 'own' ? frame.contentWindow : from === 'other' ? other.contentWindow : from === 'self' ? window : null;
+    const source =
+      from === 'own'
+        ? frame.contentWindow
+        : from === 'other'
+          ? other.contentWindow
+          : from === 'self'
+            ? window
+            : null;
     deliver('{"type":"back"}', origin, source);
     expect(onMessage).toHaveBeenCalledTimes(accepted ? 1 : 0);
     if (accepted) expect(onMessage).toHaveBeenCalledWith('{"type":"back"}');
@@ -79,7 +95,9 @@ describe('the browser frame', () => {
 
   it('posts host messages and the refresh to the frame, addressed to the H5 origin only', () => {
     const { ref, frame } = mount();
-    const postMessage = jest.spyOn(frame.contentWindow as Window, 'postMessage').mockImplementation(() => undefined);
+    const postMessage = jest
+      .spyOn(frame.contentWindow as Window, 'postMessage')
+      .mockImplementation(() => undefined);
     act(() => ref.current?.send({ type: 'back' }));
     act(() => ref.current?.refresh());
     expect(postMessage.mock.calls).toEqual([

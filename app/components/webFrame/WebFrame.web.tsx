@@ -11,9 +11,16 @@ import { originText } from './origin';
 import type { WebFrameHandle, WebFrameProps } from './WebFrame.types';
 
 // Scripts, forms and pop-ups run, but the page may not navigate the app's own window.
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox';
+const SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox';
 
-const frameStyle = { border: '0', width: '100%', height: '100%', display: 'block', backgroundColor: 'transparent' };
+const frameStyle = {
+  border: '0',
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  backgroundColor: 'transparent',
+};
 
 function messageText(data: unknown): string | null {
   if (typeof data === 'string') return data;
@@ -36,27 +43,23 @@ const WebFrame = forwardRef<WebFrameHandle, WebFrameProps>(function WebFrame(
   const callbacks = useRef({ onMessage, onLoadEnd, onLoadingChange });
   callbacks.current = { onMessage, onLoadEnd, onLoadingChange };
 
-  useImperativeHandle(
-    ref,
-    () => {
-      const post = (envelope: WebHostEnvelope) => {
-        const target = frameRef.current?.contentWindow;
-        if (!target || !expected) return;
-        try {
-          target.postMessage(envelope, expected);
-        } catch {
-          // the frame is gone
-        }
-      };
-      const handle: WebFrameHandle = {
-        send: (message) => post(hostEnvelope(message)),
-        refresh: () => post(REFRESH_ENVELOPE),
-      };
-      if (process.env.EXPO_PUBLIC_BENCH === '1') exposeBenchFrame(handle);
-      return handle;
-    },
-    [expected],
-  );
+  useImperativeHandle(ref, () => {
+    const post = (envelope: WebHostEnvelope) => {
+      const target = frameRef.current?.contentWindow;
+      if (!target || !expected) return;
+      try {
+        target.postMessage(envelope, expected);
+      } catch {
+        // the frame is gone
+      }
+    };
+    const handle: WebFrameHandle = {
+      send: (message) => post(hostEnvelope(message)),
+      refresh: () => post(REFRESH_ENVELOPE),
+    };
+    if (process.env.EXPO_PUBLIC_BENCH === '1') exposeBenchFrame(handle);
+    return handle;
+  }, [expected]);
 
   useEffect(() => {
     if (!expected) return undefined;

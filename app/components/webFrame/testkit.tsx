@@ -20,14 +20,19 @@ export const webViews: WebViewInstance[] = [];
 /** Factory for jest.mock('react-native-webview', ...). */
 export function webViewStandIn() {
   const ReactLib = React;
-  const WebView = ReactLib.forwardRef(function WebView(props: Record<string, any>, ref: React.Ref<unknown>) {
+  const WebView = ReactLib.forwardRef(function WebView(
+    props: Record<string, any>,
+    ref: React.Ref<unknown>,
+  ) {
     const self = ReactLib.useRef<WebViewInstance | null>(null);
     if (!self.current) {
       self.current = { props, scripts: [], mounted: true };
       webViews.push(self.current);
     }
     self.current.props = props;
-    ReactLib.useImperativeHandle(ref, () => ({ injectJavaScript: (script: string) => self.current!.scripts.push(script) }));
+    ReactLib.useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => self.current!.scripts.push(script),
+    }));
     ReactLib.useEffect(
       () => () => {
         self.current!.mounted = false;
@@ -74,7 +79,10 @@ function Stub({ route }: { route: { name: string } }) {
   return <Text testID={`screen-${route.name}`}>{route.name}</Text>;
 }
 
-export function renderStack(Webview: React.ComponentType<any>, FilePreview: React.ComponentType<any> = Stub) {
+export function renderStack(
+  Webview: React.ComponentType<any>,
+  FilePreview: React.ComponentType<any> = Stub,
+) {
   return render(
     <NavigationContainer ref={navRef}>
       <Stack.Navigator initialRouteName="Main" screenOptions={{ animation: 'none' }}>

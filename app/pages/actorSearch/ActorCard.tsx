@@ -10,18 +10,36 @@ function shown(value: unknown): value is string | number {
 }
 
 function textOf(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? String(value)
+    : '';
 }
 
 type Props = { actor: ActorRecord; onOpen: (actor: ActorRecord) => void };
 
 function ActorCardBase({ actor, onOpen }: Props) {
   const tags: { key: string; text: string; style: object; textStyle: object }[] = [];
-  if (shown(actor.age)) tags.push({ key: 'age', text: `${actor.age}岁`, style: styles.ageTag, textStyle: styles.ageText });
+  if (shown(actor.age))
+    tags.push({
+      key: 'age',
+      text: `${actor.age}岁`,
+      style: styles.ageTag,
+      textStyle: styles.ageText,
+    });
   if (shown(actor.graduateSchool))
-    tags.push({ key: 'school', text: String(actor.graduateSchool), style: styles.schoolTag, textStyle: styles.schoolText });
+    tags.push({
+      key: 'school',
+      text: String(actor.graduateSchool),
+      style: styles.schoolTag,
+      textStyle: styles.schoolText,
+    });
   if (shown(actor.height))
-    tags.push({ key: 'height', text: `${actor.height}cm`, style: styles.heightTag, textStyle: styles.heightText });
+    tags.push({
+      key: 'height',
+      text: `${actor.height}cm`,
+      style: styles.heightTag,
+      textStyle: styles.heightText,
+    });
   const avatar = typeof actor.avatar === 'string' && actor.avatar !== '' ? actor.avatar : null;
   const name = textOf(actor.stageName);
   const works = textOf(actor.representativeDramas);
@@ -34,7 +52,9 @@ function ActorCardBase({ actor, onOpen }: Props) {
       accessibilityLabel={name || '演员'}
       style={({ pressed }) => [styles.card, pressed && { opacity: 0.8 }]}
     >
-      <View style={styles.avatarBox}>{avatar && <Image source={{ uri: avatar }} style={styles.avatar} />}</View>
+      <View style={styles.avatarBox}>
+        {avatar && <Image source={{ uri: avatar }} style={styles.avatar} />}
+      </View>
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
           {name}

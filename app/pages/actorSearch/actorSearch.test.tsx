@@ -32,7 +32,15 @@ let nextId = 1;
 function actors(count: number, overrides: Partial<ActorRecord> = {}): ActorRecord[] {
   return Array.from({ length: count }, () => {
     const id = nextId++;
-    return { id, stageName: `演员${id}`, age: 24, graduateSchool: '北京电影学院', height: 170, dramaCount: 5, ...overrides };
+    return {
+      id,
+      stageName: `演员${id}`,
+      age: 24,
+      graduateSchool: '北京电影学院',
+      height: 170,
+      dramaCount: 5,
+      ...overrides,
+    };
   });
 }
 
@@ -110,15 +118,18 @@ describe('actor search', () => {
     ['age', '60-200', { minAge: '60', maxAge: '200' }, '60岁以上'],
     ['age', '0-18', { minAge: '0', maxAge: '18' }, '0-18岁'],
     ['age', '31-45', { minAge: '31', maxAge: '45' }, '31-45岁'],
-  ] as const)('choosing %s %p sends %p and the button reads %p', async (button, value, condition, label) => {
-    render(<ActorSearchPage />);
-    await endpoint.last().resolve(listReply(actors(10), 30));
-    await choose(button, value);
-    expect(api.mock.calls.at(-1)).toEqual([body(condition)]);
-    expect(rows()).toHaveLength(0);
-    expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.queryByTestId('bottom-picker')).toBeNull();
-  });
+  ] as const)(
+    'choosing %s %p sends %p and the button reads %p',
+    async (button, value, condition, label) => {
+      render(<ActorSearchPage />);
+      await endpoint.last().resolve(listReply(actors(10), 30));
+      await choose(button, value);
+      expect(api.mock.calls.at(-1)).toEqual([body(condition)]);
+      expect(rows()).toHaveLength(0);
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.queryByTestId('bottom-picker')).toBeNull();
+    },
+  );
 
   it('"全部" after "女" removes the gender condition and the button reads "全部"', async () => {
     render(<ActorSearchPage />);
@@ -191,22 +202,25 @@ describe('actor search', () => {
   it.each([
     ['a failure code', { code: 0, msg: '查询失败' }],
     ['a transport failure', new Error('offline')],
-  ])('%s on page 2 keeps the rows, and the next fling asks for page 2 again', async (_name, bad) => {
-    render(<ActorSearchPage />);
-    const first = actors(10);
-    await endpoint.last().resolve(listReply(first, 30));
-    await flingEnd();
-    act(() => jest.advanceTimersByTime(1000));
-    if (bad instanceof Error) await endpoint.last().reject(bad);
-    else await endpoint.last().resolve(bad);
-    expect(rows()).toEqual(first);
-    await flingEnd();
-    act(() => jest.advanceTimersByTime(1000));
-    expect(api.mock.calls.at(-1)).toEqual([body({}, 2)]);
-    const second = actors(10);
-    await endpoint.last().resolve(listReply(second, 30));
-    expect(rows()).toEqual([...first, ...second]);
-  });
+  ])(
+    '%s on page 2 keeps the rows, and the next fling asks for page 2 again',
+    async (_name, bad) => {
+      render(<ActorSearchPage />);
+      const first = actors(10);
+      await endpoint.last().resolve(listReply(first, 30));
+      await flingEnd();
+      act(() => jest.advanceTimersByTime(1000));
+      if (bad instanceof Error) await endpoint.last().reject(bad);
+      else await endpoint.last().resolve(bad);
+      expect(rows()).toEqual(first);
+      await flingEnd();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(api.mock.calls.at(-1)).toEqual([body({}, 2)]);
+      const second = actors(10);
+      await endpoint.last().resolve(listReply(second, 30));
+      expect(rows()).toEqual([...first, ...second]);
+    },
+  );
 
   it('an empty reply list on page 1 shows the empty state', async () => {
     render(<ActorSearchPage />);
@@ -219,7 +233,15 @@ describe('actor search', () => {
     await endpoint.last().resolve(
       listReply(
         [
-          { id: 9, stageName: '林一', age: 26, graduateSchool: '中央戏剧学院', height: 181, dramaCount: 12, representativeDramas: '《风起》' },
+          {
+            id: 9,
+            stageName: '林一',
+            age: 26,
+            graduateSchool: '中央戏剧学院',
+            height: 181,
+            dramaCount: 12,
+            representativeDramas: '《风起》',
+          },
           { id: 10, stageName: '林二', age: 0, height: '' },
         ],
         2,

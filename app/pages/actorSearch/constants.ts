@@ -62,7 +62,12 @@ export type ActorFilter = {
   ageRange?: string[];
 };
 
-export type ActorCondition = { realName?: string; genderId?: string; minAge?: string; maxAge?: string };
+export type ActorCondition = {
+  realName?: string;
+  genderId?: string;
+  minAge?: string;
+  maxAge?: string;
+};
 
 /** The request's conditions: "ALL" (全部) and anything never chosen leave a condition out. */
 export function conditionOf(filter: ActorFilter): ActorCondition {

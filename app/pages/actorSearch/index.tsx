@@ -46,7 +46,11 @@ import {
 const HEADER_BG = require('../../assets/images/header_bg.png');
 
 type PickerField = 'genderId' | 'ageRange';
-type PickerState = { field: PickerField; options: readonly PickerOption[]; value?: string[] } | null;
+type PickerState = {
+  field: PickerField;
+  options: readonly PickerOption[];
+  value?: string[];
+} | null;
 
 export default function ActorSearchPage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
@@ -60,7 +64,12 @@ export default function ActorSearchPage() {
     selection: { kind, filter },
     selectionReset: { keepTotal: true },
     fetchPage: (pageNum, selection) =>
-      searchActors({ conditionVo: conditionOf(selection.filter), isPage: true, pageNum, pageSize: 10 }),
+      searchActors({
+        conditionVo: conditionOf(selection.filter),
+        isPage: true,
+        pageNum,
+        pageSize: 10,
+      }),
     loadingToast: LOADING_SECONDS,
     endWaitMs: LOAD_MORE_WAIT_MS,
     stepWhen: 'hasRecords',
@@ -103,7 +112,11 @@ export default function ActorSearchPage() {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => rest.sample(event);
 
   const openPicker = (field: PickerField) =>
-    setPicker({ field, options: field === 'genderId' ? GenderOptions : AgeRangeOptions, value: filter[field] });
+    setPicker({
+      field,
+      options: field === 'genderId' ? GenderOptions : AgeRangeOptions,
+      value: filter[field],
+    });
 
   const confirmPicker = (value: string[]) => {
     const field = picker?.field;
@@ -195,9 +208,7 @@ export default function ActorSearchPage() {
         data={list.records}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ListEmptyComponent={
-          <EmptyState testID="actor-empty" style={styles.empty} />
-        }
+        ListEmptyComponent={<EmptyState testID="actor-empty" style={styles.empty} />}
         onScroll={onScroll}
         onMomentumScrollEnd={rest.onMomentumScrollEnd}
         scrollEventThrottle={16}

@@ -20,7 +20,9 @@ jest.mock('../../platform/deviceId', () => ({ getDeviceId: () => Promise.resolve
 let fetchMock: jest.Mock;
 
 function serve(body: unknown, status = 200) {
-  fetchMock.mockImplementation(() => Promise.resolve({ status, text: () => Promise.resolve(JSON.stringify(body)) }));
+  fetchMock.mockImplementation(() =>
+    Promise.resolve({ status, text: () => Promise.resolve(JSON.stringify(body)) }),
+  );
 }
 
 const page = (p: Record<string, unknown>) => ({ code: 1, data: { page: p } });
@@ -28,7 +30,11 @@ const page = (p: Record<string, unknown>) => ({ code: 1, data: { page: p } });
 beforeEach(() => {
   fetchMock = jest.fn();
   global.fetch = fetchMock as unknown as typeof fetch;
-  mockLoadBody.mockReset().mockImplementation(() => Promise.resolve(jest.requireActual('../../components/agreement/HtmlBody')));
+  mockLoadBody
+    .mockReset()
+    .mockImplementation(() =>
+      Promise.resolve(jest.requireActual('../../components/agreement/HtmlBody')),
+    );
   mockBody = lazyWithRetry(mockLoadBody);
 });
 
@@ -50,7 +56,13 @@ describe('agreement pages', () => {
   });
 
   it.each([1, '1'])('status %p shows the title and both paragraphs of the body', async (status) => {
-    serve(page({ agrName: '隐私协议', status, agrContent: '<p>第一段</p><p>第二段 <b>重点</b></p><script>globalThis.ran = 1</script>' }));
+    serve(
+      page({
+        agrName: '隐私协议',
+        status,
+        agrContent: '<p>第一段</p><p>第二段 <b>重点</b></p><script>globalThis.ran = 1</script>',
+      }),
+    );
     render(<UserPlan />);
     expect(await screen.findByText('隐私协议')).toBeTruthy();
     expect(await screen.findByText('第一段')).toBeTruthy();
@@ -115,7 +127,14 @@ describe('agreement pages', () => {
 
   it('hands only web links to the system', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    serve(page({ agrName: 'L', status: 1, agrContent: '<p><a href="javascript:alert(1)">坏链接</a> <a href="https://example.org/terms">好链接</a></p>' }));
+    serve(
+      page({
+        agrName: 'L',
+        status: 1,
+        agrContent:
+          '<p><a href="javascript:alert(1)">坏链接</a> <a href="https://example.org/terms">好链接</a></p>',
+      }),
+    );
     render(<UserPlan />);
     fireEvent.press(await screen.findByText('坏链接'));
     expect(open).not.toHaveBeenCalled();

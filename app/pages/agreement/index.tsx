@@ -13,4 +13,3 @@ export function UserPlanMy() {
 }
 
 export { AgreementView };
-export default UserPlan;

@@ -1,5 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import storage, { StorageKeys } from '../../storage';
@@ -169,6 +177,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
   },
-  dot: { width: scale(18), height: scale(3), borderRadius: scale(1.5), marginHorizontal: scale(3), backgroundColor: '#DBDBDB' },
+  dot: {
+    width: scale(18),
+    height: scale(3),
+    borderRadius: scale(1.5),
+    marginHorizontal: scale(3),
+    backgroundColor: '#DBDBDB',
+  },
   dotActive: { backgroundColor: mainColor },
 });

@@ -9,8 +9,13 @@ import { width } from '../../utils/scale';
 
 export function renderCarousel() {
   const navigation = { dispatch: jest.fn() };
-   
-  const utils = render(<CarouselPage navigation={navigation as any} route={{ key: 'c-1', name: 'CarouselPage' } as any} />);
+
+  const utils = render(
+    <CarouselPage
+      navigation={navigation as any}
+      route={{ key: 'c-1', name: 'CarouselPage' } as any}
+    />,
+  );
   return { navigation, ...utils };
 }
 
@@ -23,7 +28,11 @@ export async function advance(ms: number) {
 /** The pager comes to rest at list slot `slot` (0 is the copy of the last page, 6 the copy of the first). */
 export async function restAt(slot: number) {
   fireEvent.scroll(screen.getByTestId('carousel-pager'), {
-    nativeEvent: { contentOffset: { x: slot * width, y: 0 }, contentSize: { width: 7 * width, height: 800 }, layoutMeasurement: { width, height: 800 } },
+    nativeEvent: {
+      contentOffset: { x: slot * width, y: 0 },
+      contentSize: { width: 7 * width, height: 800 },
+      layoutMeasurement: { width, height: 800 },
+    },
   });
   await advance(SETTLE_QUIET_MS);
 }
@@ -33,5 +42,7 @@ export function spyOnTurns() {
 }
 
 export function currentDot(): number {
-  return [0, 1, 2, 3, 4].findIndex((i) => screen.getByTestId(`carousel-dot-${i}`).props['aria-selected']);
+  return [0, 1, 2, 3, 4].findIndex(
+    (i) => screen.getByTestId(`carousel-dot-${i}`).props['aria-selected'],
+  );
 }

@@ -8,15 +8,26 @@ import { hideLoading, toastLoading } from '../../utils/toast';
 import { topWebView, webViews } from '../../components/webFrame/testkit';
 import FilePreviewPage from './index';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-webview', () => require('../../components/webFrame/testkit').webViewStandIn());
+jest.mock('react-native-webview', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../components/webFrame/testkit').webViewStandIn(),
+);
 jest.mock('../../network/api', () => ({ viewWebFile: jest.fn() }));
-jest.mock('../../utils/toast', () => ({ toastShort: jest.fn(), toastLoading: jest.fn(), hideLoading: jest.fn() }));
+jest.mock('../../utils/toast', () => ({
+  toastShort: jest.fn(),
+  toastLoading: jest.fn(),
+  hideLoading: jest.fn(),
+}));
 
 const view = viewWebFile as jest.Mock;
 
 async function open(params?: Record<string, unknown>) {
-  render(<FilePreviewPage route={{ key: 'p', name: 'FilePreview', params } as never} navigation={{} as never} />);
+  render(
+    <FilePreviewPage
+      route={{ key: 'p', name: 'FilePreview', params } as never}
+      navigation={{} as never}
+    />,
+  );
   await act(async () => {
     await Promise.resolve();
     await Promise.resolve();
@@ -33,19 +44,31 @@ describe('file preview', () => {
     view.mockResolvedValue({ code: 1, data: { url: 'https://view.test/p?id=1' } });
     await open({ fileName: '合同', suffix: 'pdf', url: 'https://f.test/a.pdf' });
     expect(view).toHaveBeenCalledTimes(1);
-    expect(view).toHaveBeenCalledWith({ fileName: '合同', suffix: 'pdf', url: 'https://f.test/a.pdf' });
+    expect(view).toHaveBeenCalledWith({
+      fileName: '合同',
+      suffix: 'pdf',
+      url: 'https://f.test/a.pdf',
+    });
     const { props } = topWebView();
     expect(props.source).toEqual({
       uri: 'https://view.test/p?id=1',
       method: 'GET',
       headers: { 'Cache-Control': 'no-cache', Expires: 'Tue, 01 Jan 1970 00:00:01 GMT' },
     });
-    expect(props).toMatchObject({ javaScriptEnabled: true, domStorageEnabled: false, scalesPageToFit: false, showsVerticalScrollIndicator: false, showsHorizontalScrollIndicator: false });
+    expect(props).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: false,
+      scalesPageToFit: false,
+      showsVerticalScrollIndicator: false,
+      showsHorizontalScrollIndicator: false,
+    });
     // No bridge on this screen.
     expect(props.onMessage).toBeUndefined();
     // Opened by filePreview: no bar, and the web view reaches the bottom.
     expect(screen.queryByText('下载')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByTestId('file-preview-body').props.style).marginBottom).toBeUndefined();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('file-preview-body').props.style).marginBottom,
+    ).toBeUndefined();
   });
 
   it('sends the three query values even when the parameters are empty', async () => {
@@ -81,7 +104,9 @@ describe('file preview', () => {
     await open({ fileName: 'a', suffix: 'pdf', url: 'https://f.test/a.pdf', downloadable: true });
     fireEvent.press(screen.getByRole('button', { name: '下载' }));
     expect(openURL).toHaveBeenCalledWith('https://f.test/a.pdf');
-    expect(StyleSheet.flatten(screen.getByTestId('file-preview-body').props.style)).toMatchObject({ marginBottom: scale(80) });
+    expect(StyleSheet.flatten(screen.getByTestId('file-preview-body').props.style)).toMatchObject({
+      marginBottom: scale(80),
+    });
     openURL.mockRestore();
   });
 

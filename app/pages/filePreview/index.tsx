@@ -18,7 +18,12 @@ type Props = StackScreenProps<RootStackParamList, 'FilePreview'>;
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export default function FilePreviewPage({ route }: Props) {
-  const params = (route.params ?? {}) as { fileName?: string; suffix?: string; url?: string; downloadable?: boolean };
+  const params = (route.params ?? {}) as {
+    fileName?: string;
+    suffix?: string;
+    url?: string;
+    downloadable?: boolean;
+  };
   const fileName = text(params.fileName);
   const suffix = text(params.suffix);
   const url = text(params.url);
@@ -29,7 +34,10 @@ export default function FilePreviewPage({ route }: Props) {
     let live = true;
     viewWebFile({ fileName, suffix, url })
       .then((reply) => {
-        const address = reply && typeof reply === 'object' ? (reply.data as { url?: unknown } | null | undefined)?.url : undefined;
+        const address =
+          reply && typeof reply === 'object'
+            ? (reply.data as { url?: unknown } | null | undefined)?.url
+            : undefined;
         // Only a web address is shown; anything else leaves the body empty.
         if (live && isHttpUrl(address)) setPreviewUrl(address);
       })
@@ -56,7 +64,13 @@ export default function FilePreviewPage({ route }: Props) {
     <View style={styles.page} testID="file-preview">
       <View style={[styles.body, downloadable && styles.bodyAboveBar]} testID="file-preview-body">
         {previewUrl ? (
-          <WebFrame uri={previewUrl} headers={NO_CACHE_HEADERS} onLoadingChange={onLoadingChange} testID="file-preview-frame" title={fileName || '文件预览'} />
+          <WebFrame
+            uri={previewUrl}
+            headers={NO_CACHE_HEADERS}
+            onLoadingChange={onLoadingChange}
+            testID="file-preview-frame"
+            title={fileName || '文件预览'}
+          />
         ) : null}
       </View>
       {downloadable ? (
@@ -84,7 +98,12 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
     ...Platform.select({
       android: { elevation: 3, shadowColor: '#333333' },
-      default: { shadowColor: '#000000', shadowOffset: { width: 0, height: -4 }, shadowOpacity: 0.5, shadowRadius: 4 },
+      default: {
+        shadowColor: '#000000',
+        shadowOffset: { width: 0, height: -4 },
+        shadowOpacity: 0.5,
+        shadowRadius: 4,
+      },
     }),
   },
 });

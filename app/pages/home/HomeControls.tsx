@@ -12,7 +12,13 @@ import {
 } from 'react-native';
 import { IconSousuo } from '../../components/icons';
 import { scale } from '../../utils/scale';
-import { CATEGORIES, type CategoryKey, STRIP_OFFSET_WAIT_MS, TYPE_TABS, type TypeKey } from './constants';
+import {
+  CATEGORIES,
+  type CategoryKey,
+  STRIP_OFFSET_WAIT_MS,
+  TYPE_TABS,
+  type TypeKey,
+} from './constants';
 
 const LOGO = require('../../assets/images/logo.png');
 const LOGO_FIXED = require('../../assets/images/logo2.png');
@@ -65,7 +71,8 @@ export function CategoryStrip({ active, onSelect, offset, testIDPrefix }: StripP
 
   useEffect(() => {
     // Open where the other copy stands.
-    if (offset.current > 0) scroller.current?.scrollTo({ x: offset.current, y: 0, animated: false });
+    if (offset.current > 0)
+      scroller.current?.scrollTo({ x: offset.current, y: 0, animated: false });
     return () => {
       if (wait.current) clearTimeout(wait.current);
     };
@@ -129,7 +136,9 @@ export function TypeTabs({ active, onSelect, testIDPrefix }: TabsProps) {
             accessibilityState={{ selected: on }}
             style={[styles.chip, on ? styles.chipOn : styles.chipOff, i > 0 && styles.chipGap]}
           >
-            <Text style={[styles.chipText, on ? styles.chipTextOn : styles.chipTextOff]}>{t.label}</Text>
+            <Text style={[styles.chipText, on ? styles.chipTextOn : styles.chipTextOff]}>
+              {t.label}
+            </Text>
           </Pressable>
         );
       })}

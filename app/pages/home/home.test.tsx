@@ -4,7 +4,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { getHomeDramaList } from '../../network/api';
 import { getCurrentToast } from '../../utils/toast';
-import { controlledEndpoint, listReply, projects, scrollEvent } from '../../components/cards/testing';
+import {
+  controlledEndpoint,
+  listReply,
+  projects,
+  scrollEvent,
+} from '../../components/cards/testing';
 import HomePage from './index';
 
 jest.mock('../../network/api', () => ({ getHomeDramaList: jest.fn() }));
@@ -35,7 +40,10 @@ function list() {
 }
 
 function body(kind: string, pageNum: number, category = '1') {
-  return [kind, { isPage: true, pageNum, pageSize: 10, conditionVo: { projectTransactionModeId: category } }];
+  return [
+    kind,
+    { isPage: true, pageNum, pageSize: 10, conditionVo: { projectTransactionModeId: category } },
+  ];
 }
 
 let endpoint: ReturnType<typeof controlledEndpoint>;
@@ -137,26 +145,29 @@ describe('home page', () => {
     ['no data object', { code: 1, data: null }],
     ['a text body', 'oops'],
     ['a transport failure', new Error('network')],
-  ])('a failed page step (%s) keeps the list, shows no footer, and the next fling asks for that page again', async (_name, bad) => {
-    render(<HomePage />);
-    const first = projects(10);
-    await endpoint.last().resolve(listReply(first, 20));
-    await flingEnd(2300);
-    act(() => jest.advanceTimersByTime(1000));
-    if (bad instanceof Error) await endpoint.last().reject(bad);
-    else await endpoint.last().resolve(bad);
-    expect(shownRecords()).toEqual(first);
-    expect(getCurrentToast()).toBeNull();
-    expect(screen.queryByText('—— 暂无更多 ——')).toBeNull();
-    await flingEnd(2300);
-    act(() => jest.advanceTimersByTime(1000));
-    expect(api).toHaveBeenCalledTimes(3);
-    expect(api.mock.calls[2]).toEqual(body('all', 2));
-    const second = projects(10);
-    await endpoint.last().resolve(listReply(second, 20));
-    expect(shownRecords()).toEqual([...first, ...second]);
-    expect(screen.getByText('—— 暂无更多 ——')).toBeTruthy();
-  });
+  ])(
+    'a failed page step (%s) keeps the list, shows no footer, and the next fling asks for that page again',
+    async (_name, bad) => {
+      render(<HomePage />);
+      const first = projects(10);
+      await endpoint.last().resolve(listReply(first, 20));
+      await flingEnd(2300);
+      act(() => jest.advanceTimersByTime(1000));
+      if (bad instanceof Error) await endpoint.last().reject(bad);
+      else await endpoint.last().resolve(bad);
+      expect(shownRecords()).toEqual(first);
+      expect(getCurrentToast()).toBeNull();
+      expect(screen.queryByText('—— 暂无更多 ——')).toBeNull();
+      await flingEnd(2300);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(api).toHaveBeenCalledTimes(3);
+      expect(api.mock.calls[2]).toEqual(body('all', 2));
+      const second = projects(10);
+      await endpoint.last().resolve(listReply(second, 20));
+      expect(shownRecords()).toEqual([...first, ...second]);
+      expect(screen.getByText('—— 暂无更多 ——')).toBeTruthy();
+    },
+  );
 
   it('a page 1 reply without a data array shows the empty state and no footer', async () => {
     render(<HomePage />);
@@ -167,12 +178,23 @@ describe('home page', () => {
 
   it('an auction record in the mixed list draws no card', async () => {
     render(<HomePage />);
-    await endpoint.last().resolve(
-      listReply([...projects(1), ...projects(1, { projectTransactionTypeId: 2 }), ...projects(1, { projectTransactionTypeId: '3' })], 3),
-    );
+    await endpoint
+      .last()
+      .resolve(
+        listReply(
+          [
+            ...projects(1),
+            ...projects(1, { projectTransactionTypeId: 2 }),
+            ...projects(1, { projectTransactionTypeId: '3' }),
+          ],
+          3,
+        ),
+      );
     expect(screen.getAllByTestId('tender-card')).toHaveLength(1);
     expect(screen.getAllByTestId('transfer-card')).toHaveLength(1);
-    expect(screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel?.startsWith('项目'))).toHaveLength(2);
+    expect(
+      screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel?.startsWith('项目')),
+    ).toHaveLength(2);
   });
 
   it('the fixed header and the sticky block follow the raw scroll offset, and so does the status bar', () => {
@@ -192,7 +214,9 @@ describe('home page', () => {
   });
 
   it('a category chosen in the sticky block scrolls to the top, empties the list and loads its page 1', async () => {
-    const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+    const scrollTo = jest
+      .spyOn(FlatList.prototype, 'scrollToOffset')
+      .mockImplementation(() => undefined);
     render(<HomePage />);
     await endpoint.last().resolve(listReply(projects(10), 30));
     fireEvent.scroll(list(), scrollEvent(300));
@@ -219,23 +243,37 @@ describe('home page', () => {
     expect(shownRecords()).toEqual(fresh);
   });
 
-  it.each(['home', 'sticky'])('tapping the active type or category in the %s copy sends nothing', (copy) => {
-    render(<HomePage />);
-    fireEvent.scroll(list(), scrollEvent(300));
-    fireEvent.press(screen.getByTestId(`${copy}-type-0`));
-    fireEvent.press(screen.getByTestId(`${copy}-category-1`));
-    expect(api).toHaveBeenCalledTimes(1);
-  });
+  it.each(['home', 'sticky'])(
+    'tapping the active type or category in the %s copy sends nothing',
+    (copy) => {
+      render(<HomePage />);
+      fireEvent.scroll(list(), scrollEvent(300));
+      fireEvent.press(screen.getByTestId(`${copy}-type-0`));
+      fireEvent.press(screen.getByTestId(`${copy}-category-1`));
+      expect(api).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a card tap turns the status bar dark and opens the detail page', async () => {
     render(<HomePage />);
-    await endpoint.last().resolve(
-      listReply([...projects(1, { projectId: 57 }), ...projects(1, { projectId: 58, projectTransactionTypeId: '3' })], 2),
-    );
+    await endpoint
+      .last()
+      .resolve(
+        listReply(
+          [
+            ...projects(1, { projectId: 57 }),
+            ...projects(1, { projectId: 58, projectTransactionTypeId: '3' }),
+          ],
+          2,
+        ),
+      );
     barStyle.mockClear();
     fireEvent.press(screen.getByTestId('tender-card'));
     expect(barStyle).toHaveBeenCalledWith('dark');
-    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('Webview', { path: '/bidding/detail/index', query: { id: 57 } });
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('Webview', {
+      path: '/bidding/detail/index',
+      query: { id: 57 },
+    });
     fireEvent.press(screen.getByTestId('transfer-card'));
     expect(mockNavigation.navigate).toHaveBeenLastCalledWith('Webview', {
       path: '/transfer/detail/index',

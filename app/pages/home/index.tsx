@@ -117,7 +117,6 @@ export default function HomePage() {
     rest.sample(event);
   };
 
-
   // Stable so the list header and the sticky copy do not redraw when a page of records arrives.
   const selectType = useCallback(
     (key: TypeKey, fromSticky: boolean) => {
@@ -185,10 +184,7 @@ export default function HomePage() {
     [category, type, openSearch, selectCategory, selectType],
   );
 
-  const empty = useMemo(
-    () => <EmptyState testID="home-empty" style={styles.empty} />,
-    [],
-  );
+  const empty = useMemo(() => <EmptyState testID="home-empty" style={styles.empty} />, []);
 
   const footer = list.showNoMore ? (
     <Text style={styles.footer} testID="home-no-more">
@@ -220,7 +216,10 @@ export default function HomePage() {
         windowSize={5}
       />
       {overlay !== 'none' && (
-        <View style={[styles.fixedHeader, { paddingTop: statusBarHeight }]} testID="home-fixed-header">
+        <View
+          style={[styles.fixedHeader, { paddingTop: statusBarHeight }]}
+          testID="home-fixed-header"
+        >
           <HomeHeader fixed onSearch={openSearch} />
         </View>
       )}

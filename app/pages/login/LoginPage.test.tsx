@@ -14,9 +14,14 @@ import { eventBus, EVENTS } from '../../utils/eventBus';
 import { getCurrentToast, toastShort } from '../../utils/toast';
 import type { RootStackParamList } from '../../navigation/types';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-secure-store', () => require('../../storage/secureStoreMock').createSecureStoreMock());
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-secure-store', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../storage/secureStoreMock').createSecureStoreMock(),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('../../platform/deviceId', () => ({ getDeviceId: () => Promise.resolve('device-1') }));
 jest.mock('../../network/api');
 
@@ -37,7 +42,10 @@ const DEMO_MD5 = '6e9bece1914809fb8493146417e722f6'; // md5("demo1234"), lowerca
 async function renderLogin(from: 'Main' | 'none' = 'Main') {
   render(
     <NavigationContainer ref={navRef}>
-      <Stack.Navigator initialRouteName={from === 'Main' ? 'Main' : 'Login'} screenOptions={{ animation: 'none' }}>
+      <Stack.Navigator
+        initialRouteName={from === 'Main' ? 'Main' : 'Login'}
+        screenOptions={{ animation: 'none' }}
+      >
         <Stack.Screen name="Main" component={Stub} />
         <Stack.Screen name="Login" component={LoginPage} />
         <Stack.Screen name="UserPlan" component={Stub} />
@@ -59,7 +67,8 @@ const press = async (testID: string) => {
     fireEvent.press(screen.getByTestId(testID));
   });
 };
-const type = (testID: string, value: string) => fireEvent.changeText(screen.getByTestId(testID), value);
+const type = (testID: string, value: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), value);
 const valueOf = (testID: string) => screen.getByTestId(testID).props.value;
 
 function loginReply(token = TOKEN) {
@@ -76,7 +85,10 @@ beforeEach(async () => {
   models.userStore.setState({ user: { userId: 9, nickName: 'old' } });
   toastShort('');
   mocked.sendSmsCode.mockResolvedValue({ code: 1 });
-  mocked.getUserInfo.mockResolvedValue({ code: 1, data: { userId: 42, registerMobile: GOOD_PHONE } });
+  mocked.getUserInfo.mockResolvedValue({
+    code: 1,
+    data: { userId: 42, registerMobile: GOOD_PHONE },
+  });
 });
 
 afterEach(() => {
@@ -204,7 +216,11 @@ describe('modes', () => {
     type('login-code', '654321');
     type('login-password', 'demo1234');
     await press('login-submit');
-    expect(mocked.register).toHaveBeenCalledWith({ mobile: GOOD_PHONE, captcha: '654321', password: DEMO_MD5 });
+    expect(mocked.register).toHaveBeenCalledWith({
+      mobile: GOOD_PHONE,
+      captcha: '654321',
+      password: DEMO_MD5,
+    });
     expect(toastText()).toBe('注册成功！');
     expect(screen.queryByTestId('login-code')).toBeNull();
     expect(valueOf('login-password')).toBe('');
@@ -221,7 +237,12 @@ describe('sign-in', () => {
   ])('stores the session, announces it, loads the profile and %s', async (_label, from) => {
     mocked.loginByPassword.mockResolvedValue(loginReply());
     const seenAtEvent: unknown[] = [];
-    const onLogin = () => seenAtEvent.push({ token: getToken(), user: models.userStore.getState().user, infoCalls: mocked.getUserInfo.mock.calls.length });
+    const onLogin = () =>
+      seenAtEvent.push({
+        token: getToken(),
+        user: models.userStore.getState().user,
+        infoCalls: mocked.getUserInfo.mock.calls.length,
+      });
     eventBus.on(EVENTS.LOGIN_SUCCESS, onLogin);
     try {
       await renderLogin(from);
@@ -240,7 +261,11 @@ describe('sign-in', () => {
     expect(getToken()).toBe(TOKEN);
     expect(await storage.get('token')).toBe(TOKEN);
     expect(await storage.get('isLogin')).toBe('1');
-    expect(models.userStore.getState().user).toEqual({ swordToken: TOKEN, userId: 42, registerMobile: GOOD_PHONE });
+    expect(models.userStore.getState().user).toEqual({
+      swordToken: TOKEN,
+      userId: 42,
+      registerMobile: GOOD_PHONE,
+    });
     expect(toastText()).toBe('登录成功！');
   });
 
@@ -277,7 +302,12 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['sign-in, failure reply with msg', 'sms', new RequestError('x', { status: 500, reply: { code: 500, msg: '服务器内部错误' } }), '服务器内部错误'],
+    [
+      'sign-in, failure reply with msg',
+      'sms',
+      new RequestError('x', { status: 500, reply: { code: 500, msg: '服务器内部错误' } }),
+      '服务器内部错误',
+    ],
     ['sign-in, transport error', 'sms', new RequestError('服务器开小差啦！'), '登录失败'],
     ['register, transport error', 'register', new RequestError('服务器开小差啦！'), '注册失败'],
   ])('%s: a 4 s toast', async (_label, mode, error, tip) => {

@@ -88,7 +88,10 @@ export default function LoginPage({ navigation }: Props) {
 
   // The header floats over the top picture: no fill and no shadow of its own.
   useLayoutEffect(() => {
-    navigation.setOptions({ headerStyle: { backgroundColor: 'transparent' }, headerShadowVisible: false });
+    navigation.setOptions({
+      headerStyle: { backgroundColor: 'transparent' },
+      headerShadowVisible: false,
+    });
   }, [navigation]);
 
   const withCode = mode === LOGIN_SMS || mode === REGISTER;
@@ -184,7 +187,11 @@ export default function LoginPage({ navigation }: Props) {
           reply = await register({ mobile: phone, captcha: smsCode, password: md5(password) });
         } catch (error) {
           setRunning('none');
-          toastShort(text(failureReply(error)?.msg) || '注册失败', undefined, FAILURE_TOAST_SECONDS);
+          toastShort(
+            text(failureReply(error)?.msg) || '注册失败',
+            undefined,
+            FAILURE_TOAST_SECONDS,
+          );
           return;
         }
         setRunning('none');
@@ -222,7 +229,10 @@ export default function LoginPage({ navigation }: Props) {
   return (
     // iOS: the scroll view insets itself by the keyboard and keeps the focused field in view.
     // Android draws edge to edge, so the window is not resized for the keyboard: shrink the view.
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'android' ? 'height' : undefined}>
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'android' ? 'height' : undefined}
+    >
       <ScrollView
         style={styles.root}
         contentContainerStyle={styles.content}
@@ -232,8 +242,16 @@ export default function LoginPage({ navigation }: Props) {
         testID="login-scroll"
       >
         <View style={styles.top}>
-          <Image source={require('../../assets/images/login_bg.png')} style={styles.topImage} resizeMode="cover" />
-          <Image source={require('../../assets/images/login_logo.png')} style={styles.logo} resizeMode="contain" />
+          <Image
+            source={require('../../assets/images/login_bg.png')}
+            style={styles.topImage}
+            resizeMode="cover"
+          />
+          <Image
+            source={require('../../assets/images/login_logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+          />
         </View>
         <View style={styles.panel}>
           <View style={styles.field}>
@@ -361,8 +379,16 @@ export default function LoginPage({ navigation }: Props) {
         </View>
       </ScrollView>
       <LoadingView visible={running === 'sms'} loadTip="登录请求中..." testID="login-loading-sms" />
-      <LoadingView visible={running === 'password'} loadTip="登录请求中..." testID="login-loading-password" />
-      <LoadingView visible={running === 'register'} loadTip="注册请求中..." testID="login-loading-register" />
+      <LoadingView
+        visible={running === 'password'}
+        loadTip="登录请求中..."
+        testID="login-loading-password"
+      />
+      <LoadingView
+        visible={running === 'register'}
+        loadTip="注册请求中..."
+        testID="login-loading-register"
+      />
     </KeyboardAvoidingView>
   );
 }

@@ -12,9 +12,15 @@ import { models } from '../../models';
 import { eventBus, EVENTS } from '../../utils/eventBus';
 import type { RootStackParamList } from '../../navigation/types';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('../../network/api');
-jest.mock('expo-status-bar', () => ({ ...jest.requireActual('expo-status-bar'), setStatusBarStyle: jest.fn() }));
+jest.mock('expo-status-bar', () => ({
+  ...jest.requireActual('expo-status-bar'),
+  setStatusBarStyle: jest.fn(),
+}));
 
 const mocked = api as jest.Mocked<typeof api>;
 const statusBar = setStatusBarStyle as jest.Mock;
@@ -30,7 +36,10 @@ const SIGNED_IN = { userId: 7, registerMobile: '13812345678', avatar: 'http://12
 async function renderMine() {
   render(
     <NavigationContainer ref={navRef}>
-      <Stack.Navigator initialRouteName="Main" screenOptions={{ animation: 'none', headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="Main"
+        screenOptions={{ animation: 'none', headerShown: false }}
+      >
         <Stack.Screen name="Main" component={MinePage as React.ComponentType<any>} />
         <Stack.Screen name="Login" component={Stub} />
         <Stack.Screen name="Webview" component={Stub} />
@@ -46,7 +55,10 @@ const press = async (testID: string) => {
     fireEvent.press(screen.getByTestId(testID));
   });
 };
-const current = () => ({ name: navRef.getCurrentRoute()?.name, params: navRef.getCurrentRoute()?.params });
+const current = () => ({
+  name: navRef.getCurrentRoute()?.name,
+  params: navRef.getCurrentRoute()?.params,
+});
 const backToMine = () => act(() => navRef.navigate('Main'));
 const badge = (type: string) => screen.queryByTestId(`mine-badge-${type}`);
 
@@ -57,7 +69,10 @@ beforeEach(() => {
   jest.clearAllMocks();
   models.userStore.setState({ user: {} });
   mocked.getUserInfo.mockResolvedValue({ code: 1, data: SIGNED_IN });
-  mocked.getApplicationCount.mockResolvedValue({ code: 1, data: { bidOpenPendingCount: 0, bidOpeningCount: 0, transferAppliedCount: 0 } });
+  mocked.getApplicationCount.mockResolvedValue({
+    code: 1,
+    data: { bidOpenPendingCount: 0, bidOpeningCount: 0, transferAppliedCount: 0 },
+  });
 });
 
 afterEach(() => {
@@ -141,13 +156,26 @@ describe('signed in', () => {
     expect(screen.getByText('已成交')).toBeTruthy();
     expect(screen.queryByText('待开标')).toBeNull();
     await press('mine-switch-1');
-    for (const name of ['待开标', '开标中', '已结束', '已中标']) expect(screen.getByText(name)).toBeTruthy();
+    for (const name of ['待开标', '开标中', '已结束', '已中标'])
+      expect(screen.getByText(name)).toBeTruthy();
     expect(screen.queryByText('已报名')).toBeNull();
   });
 
   it.each([
-    ['a tender entry', 1, 'mine-entry-3', { path: '/mine/tender/index', query: { type: '3' } }, true],
-    ['a transfer entry', 2, 'mine-entry-25', { path: '/mine/transfer/index', query: { type: '25' } }, true],
+    [
+      'a tender entry',
+      1,
+      'mine-entry-3',
+      { path: '/mine/tender/index', query: { type: '3' } },
+      true,
+    ],
+    [
+      'a transfer entry',
+      2,
+      'mine-entry-25',
+      { path: '/mine/transfer/index', query: { type: '25' } },
+      true,
+    ],
     ['实名认证', 1, 'mine-realname', { path: '/mine/realNameCheck/index' }, false],
     ['设置', 1, 'mine-setting', { path: '/mine/setting/index' }, false],
   ])('%s opens its H5 page', async (_label, tab, testID, params, dark) => {
@@ -164,7 +192,10 @@ describe('signed in', () => {
 
   it('pull-down sends both requests again and replaces the record with the fresh profile', async () => {
     await renderMine();
-    mocked.getUserInfo.mockResolvedValue({ code: 1, data: { userId: 7, registerMobile: '13900001111' } });
+    mocked.getUserInfo.mockResolvedValue({
+      code: 1,
+      data: { userId: 7, registerMobile: '13900001111' },
+    });
     mocked.getApplicationCount.mockResolvedValue({ code: 1, data: { transferAppliedCount: 5 } });
     await act(async () => {
       fireEvent(screen.getByTestId('mine-list'), 'refresh');
@@ -178,8 +209,14 @@ describe('signed in', () => {
   });
 
   it.each([
-    ['a reply with code 500 and no data', () => mocked.getUserInfo.mockResolvedValue({ code: 500, msg: '服务器繁忙' })],
-    ['a failed request', () => mocked.getUserInfo.mockRejectedValue(new RequestError('服务器开小差啦！'))],
+    [
+      'a reply with code 500 and no data',
+      () => mocked.getUserInfo.mockResolvedValue({ code: 500, msg: '服务器繁忙' }),
+    ],
+    [
+      'a failed request',
+      () => mocked.getUserInfo.mockRejectedValue(new RequestError('服务器开小差啦！')),
+    ],
   ])('%s keeps the record and the signed-in page', async (_label, arrange) => {
     arrange();
     await renderMine();
@@ -188,8 +225,14 @@ describe('signed in', () => {
   });
 
   it.each([
-    ['a counts request that fails', () => mocked.getApplicationCount.mockRejectedValue(new RequestError('服务器开小差啦！'))],
-    ['a counts reply with code 500 and no data', () => mocked.getApplicationCount.mockResolvedValue({ code: 500, msg: '服务器繁忙' })],
+    [
+      'a counts request that fails',
+      () => mocked.getApplicationCount.mockRejectedValue(new RequestError('服务器开小差啦！')),
+    ],
+    [
+      'a counts reply with code 500 and no data',
+      () => mocked.getApplicationCount.mockResolvedValue({ code: 500, msg: '服务器繁忙' }),
+    ],
   ])('%s keeps the counts', async (_label, arrange) => {
     mocked.getApplicationCount.mockResolvedValue({ code: 1, data: { bidOpenPendingCount: 4 } });
     await renderMine();
@@ -209,7 +252,10 @@ describe('signed in', () => {
 });
 
 it('after a sign-in elsewhere, badges and the masked number appear without a pull-down', async () => {
-  mocked.getApplicationCount.mockResolvedValue({ code: 1, data: { bidOpenPendingCount: 2, transferAppliedCount: 1 } });
+  mocked.getApplicationCount.mockResolvedValue({
+    code: 1,
+    data: { bidOpenPendingCount: 2, transferAppliedCount: 1 },
+  });
   await renderMine();
   expect(screen.getByText('点击登录账号')).toBeTruthy();
   // What the login screen does: a record with the token, the event, then the profile.

@@ -48,7 +48,10 @@ function countOf(counts: unknown, field: keyof ApplicationCounts | undefined): n
 }
 
 /** Both entry lists, in table order, with the counts of a reply's `data` (0 where absent). */
-export function buildEntries(counts?: unknown): { tender: BusinessEntry[]; transfer: BusinessEntry[] } {
+export function buildEntries(counts?: unknown): {
+  tender: BusinessEntry[];
+  transfer: BusinessEntry[];
+} {
   const build = (specs: EntrySpec[]) =>
     specs.map(({ field, ...rest }) => ({ ...rest, count: countOf(counts, field) }));
   return { tender: build(TENDER_SPECS), transfer: build(TRANSFER_SPECS) };

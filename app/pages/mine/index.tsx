@@ -6,7 +6,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { setStatusBarStyle } from 'expo-status-bar';
 
 import RefreshList, { type RefreshListLoader } from '../../components/RefreshList';
-import { IconShezhi, IconShimingrenzheng, IconYoujiantou, IconZhishiqi } from '../../components/icons';
+import {
+  IconShezhi,
+  IconShimingrenzheng,
+  IconYoujiantou,
+  IconZhishiqi,
+} from '../../components/icons';
 import { models, useModel } from '../../models';
 import { getApplicationCount, getUserInfo } from '../../network/api';
 import { isSuccessCode } from '../../network/reply';
@@ -29,7 +34,10 @@ import {
 } from './business';
 import { ICP_NUMBER, ICP_SITE_URL, SERVICE_HOTLINE } from './settings';
 
-type Props = CompositeScreenProps<BottomTabScreenProps<MainTabParamList, 'Mine'>, StackScreenProps<RootStackParamList>>;
+type Props = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, 'Mine'>,
+  StackScreenProps<RootStackParamList>
+>;
 type Navigation = Props['navigation'];
 
 const PAGE_COLOR = '#F2F3FA';
@@ -66,7 +74,10 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
       return;
     }
     setStatusBarStyle('dark');
-    navigation.navigate('Webview', { path: active === 1 ? TENDER_PATH : TRANSFER_PATH, query: { type: entry.type } });
+    navigation.navigate('Webview', {
+      path: active === 1 ? TENDER_PATH : TRANSFER_PATH,
+      query: { type: entry.type },
+    });
   };
 
   const openPage = (path: string) => {
@@ -78,7 +89,11 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
 
   return (
     <View testID="mine-page">
-      <Image source={require('../../assets/images/mine_bg.png')} style={styles.headerImage} resizeMode="cover" />
+      <Image
+        source={require('../../assets/images/mine_bg.png')}
+        style={styles.headerImage}
+        resizeMode="cover"
+      />
       <View style={styles.panel}>
         <View style={styles.headerRow}>
           <Image
@@ -102,10 +117,12 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
         <Text style={styles.title}>我的业务</Text>
         <View style={styles.card}>
           <View style={styles.switchRow}>
-            {([
-              [1, '招标'],
-              [2, '转让'],
-            ] as const).map(([value, label]) => (
+            {(
+              [
+                [1, '招标'],
+                [2, '转让'],
+              ] as const
+            ).map(([value, label]) => (
               <Pressable
                 key={value}
                 style={styles.switchHalf}
@@ -115,14 +132,26 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
                 accessibilityLabel={label}
                 accessibilityState={{ selected: active === value }}
               >
-                <Text style={[styles.switchText, active === value ? styles.switchActive : styles.switchIdle]}>{label}</Text>
+                <Text
+                  style={[
+                    styles.switchText,
+                    active === value ? styles.switchActive : styles.switchIdle,
+                  ]}
+                >
+                  {label}
+                </Text>
                 <View style={styles.indicator}>
                   {active === value ? <IconZhishiqi size={scale(17)} color="#4E53F2" /> : null}
                 </View>
               </Pressable>
             ))}
           </View>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.entryRow} testID="mine-entries">
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.entryRow}
+            testID="mine-entries"
+          >
             {entries.map((entry) => {
               const badge = badgeText(entry.count);
               return (
@@ -177,8 +206,16 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
         </View>
 
         <View style={styles.footer}>
-          <Text style={styles.hotline} testID="mine-hotline">{`客服联系热线：${SERVICE_HOTLINE}`}</Text>
-          <Text style={styles.icp} onPress={openFilingSite} accessibilityRole="link" testID="mine-icp">
+          <Text
+            style={styles.hotline}
+            testID="mine-hotline"
+          >{`客服联系热线：${SERVICE_HOTLINE}`}</Text>
+          <Text
+            style={styles.icp}
+            onPress={openFilingSite}
+            accessibilityRole="link"
+            testID="mine-icp"
+          >
             {`ICP备案号:${ICP_NUMBER}`}
           </Text>
         </View>
@@ -235,7 +272,13 @@ export default function MinePage({ navigation }: Props) {
 
   const renderItem = useCallback(
     () => (
-      <MineBody navigation={navigation} tender={entries.tender} transfer={entries.transfer} active={active} setActive={setActive} />
+      <MineBody
+        navigation={navigation}
+        tender={entries.tender}
+        transfer={entries.transfer}
+        active={active}
+        setActive={setActive}
+      />
     ),
     [navigation, entries, active],
   );
@@ -265,10 +308,26 @@ const styles = StyleSheet.create({
     paddingBottom: scale(30),
   },
   headerRow: { height: scale(88), flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: scale(48), height: scale(48), borderRadius: scale(24), backgroundColor: '#E6E7F0' },
-  name: { flex: 1, marginLeft: scale(12), fontSize: scale(20), fontWeight: 'bold', color: '#0F0F0F' },
+  avatar: {
+    width: scale(48),
+    height: scale(48),
+    borderRadius: scale(24),
+    backgroundColor: '#E6E7F0',
+  },
+  name: {
+    flex: 1,
+    marginLeft: scale(12),
+    fontSize: scale(20),
+    fontWeight: 'bold',
+    color: '#0F0F0F',
+  },
   title: { fontSize: scale(16), fontWeight: 'bold', color: '#0F0F0F', marginBottom: scale(12) },
-  card: { width: CARD_WIDTH, backgroundColor: '#ffffff', borderRadius: scale(8), marginBottom: scale(20) },
+  card: {
+    width: CARD_WIDTH,
+    backgroundColor: '#ffffff',
+    borderRadius: scale(8),
+    marginBottom: scale(20),
+  },
   switchRow: { flexDirection: 'row', height: scale(48) },
   switchHalf: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   switchText: { fontSize: scale(16) },
@@ -276,7 +335,12 @@ const styles = StyleSheet.create({
   switchIdle: { color: '#828285' },
   indicator: { height: scale(17), alignItems: 'center', justifyContent: 'center' },
   entryRow: { height: scale(86), flexGrow: 0 },
-  entry: { width: CARD_WIDTH / 4, height: scale(86), alignItems: 'center', justifyContent: 'center' },
+  entry: {
+    width: CARD_WIDTH / 4,
+    height: scale(86),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge: {
     position: 'absolute',
     top: -scale(6),

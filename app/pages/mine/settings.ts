@@ -10,4 +10,7 @@ export const SERVICE_HOTLINE = setting(process.env.EXPO_PUBLIC_SERVICE_HOTLINE, 
 export const ICP_NUMBER = setting(process.env.EXPO_PUBLIC_ICP_NUMBER, '京ICP备00000000号-1');
 
 /** The national ICP filing site, opened in the system browser from the filing line. */
-export const ICP_SITE_URL = setting(process.env.EXPO_PUBLIC_ICP_SITE_URL, 'https://beian.miit.gov.cn/');
+export const ICP_SITE_URL = setting(
+  process.env.EXPO_PUBLIC_ICP_SITE_URL,
+  'https://beian.miit.gov.cn/',
+);

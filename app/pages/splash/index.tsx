@@ -98,7 +98,11 @@ export default function Splash({ navigation }: Props) {
           testID="splash-picture"
           accessibilityIgnoresInvertColors
         />
-        <Image source={require('../../assets/vorn/logo2.png')} style={styles.logo} resizeMode="contain" />
+        <Image
+          source={require('../../assets/vorn/logo2.png')}
+          style={styles.logo}
+          resizeMode="contain"
+        />
       </View>
       <ConsentDialog
         visible={consent}

@@ -13,7 +13,9 @@ import { clearMockStore, mockStored } from '../../storage/mockStore';
 import { renderSplash, resetRoutes } from './testSetup';
 
 jest.mock('../../storage', () => jest.requireActual('../../storage/mockStore').mockStorageModule());
-jest.mock('../../platform/wechat', () => ({ registerWeChatApp: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../../platform/wechat', () => ({
+  registerWeChatApp: jest.fn(() => Promise.resolve(true)),
+}));
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('../../network/api', () => ({ getAgreement: jest.fn(() => new Promise(() => {})) }));
 
@@ -49,8 +51,15 @@ describe('Android consent', () => {
     expect(screen.getByText('使用协议与隐私条款')).toBeTruthy();
     expect(screen.getByText(/本应用尊重并保护所有用户的个人隐私权/)).toBeTruthy();
     expect(screen.getByTestId('consent-link-use').props.children).toBe('《使用协议》');
-    expect(StyleSheet.flatten(screen.getByTestId('consent-link-privacy').props.style).color).toBe('#4E53F2');
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter(Boolean)).toEqual(['退出APP', '同意']);
+    expect(StyleSheet.flatten(screen.getByTestId('consent-link-privacy').props.style).color).toBe(
+      '#4E53F2',
+    );
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel)
+        .filter(Boolean),
+    ).toEqual(['退出APP', '同意']);
     expect(readKeys()).toEqual(['initAppMain']);
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });
@@ -92,7 +101,9 @@ describe('Android consent', () => {
     expect(screen.getByTestId('agreement-sheet-5')).toBeTruthy();
     expect(getAgreement).toHaveBeenCalledWith('5');
     expect(screen.getByTestId('agreement-5')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('agreement-sheet-panel').props.style).height).toBeCloseTo(height * 0.7);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('agreement-sheet-panel').props.style).height,
+    ).toBeCloseTo(height * 0.7);
     expect(screen.getByText('使用协议与隐私条款')).toBeTruthy();
     fireEvent.press(screen.getByTestId('agreement-sheet-backdrop'));
     expect(screen.queryByTestId('agreement-sheet-5')).toBeNull();

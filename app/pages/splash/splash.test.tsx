@@ -9,7 +9,9 @@ import { clearMockStore, mockStored } from '../../storage/mockStore';
 import { renderSplash, resetRoutes } from './testSetup';
 
 jest.mock('../../storage', () => jest.requireActual('../../storage/mockStore').mockStorageModule());
-jest.mock('../../platform/wechat', () => ({ registerWeChatApp: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../../platform/wechat', () => ({
+  registerWeChatApp: jest.fn(() => Promise.resolve(true)),
+}));
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('../../network/api', () => ({ getAgreement: jest.fn(() => new Promise(() => {})) }));
 

@@ -10,14 +10,19 @@ export function makeNavigation() {
 
 export function renderSplash() {
   const navigation = makeNavigation();
-   
-  const utils = render(<Splash navigation={navigation as any} route={{ key: 'Splash-1', name: 'Splash' } as any} />);
+
+  const utils = render(
+    <Splash navigation={navigation as any} route={{ key: 'Splash-1', name: 'Splash' } as any} />,
+  );
   return { navigation, ...utils };
 }
 
 /** Names of the routes a dispatched reset leaves on the stack. */
 export function resetRoutes(navigation: { dispatch: jest.Mock }, call = 0): string[] {
-  const action = navigation.dispatch.mock.calls[call]?.[0] as { type: string; payload: { routes: { name: string }[] } };
+  const action = navigation.dispatch.mock.calls[call]?.[0] as {
+    type: string;
+    payload: { routes: { name: string }[] };
+  };
   expect(action.type).toBe('RESET');
   return action.payload.routes.map((r) => r.name);
 }

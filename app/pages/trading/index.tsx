@@ -1,5 +1,13 @@
 import React, { useCallback, useState } from 'react';
-import { FlatList, Image, type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  type ListRenderItemInfo,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { getProjectList } from '../../network/api';
@@ -35,7 +43,8 @@ type TabKey = (typeof TRADING_TABS)[number]['key'];
 type FilterKey = (typeof TYPE_FILTERS)[number]['key'];
 type Selection = { tab: TabKey; filter: FilterKey };
 
-const kindOf = (tab: TabKey) => (tab === PROJECT_TRANSACTION_TYPE_ENUM.ZHAOBIAO ? 'tender' : 'transfer');
+const kindOf = (tab: TabKey) =>
+  tab === PROJECT_TRANSACTION_TYPE_ENUM.ZHAOBIAO ? 'tender' : 'transfer';
 
 export default function TradingPage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
@@ -46,7 +55,8 @@ export default function TradingPage() {
   // the cards on screen until its page 1 replaces them.
   const list = usePagedList<ProjectRecord, Selection>({
     selection: { tab, filter },
-    selectionReset: (previous, next) => (previous.tab !== next.tab ? { keepTotal: true } : { keepRecords: true }),
+    selectionReset: (previous, next) =>
+      previous.tab !== next.tab ? { keepTotal: true } : { keepRecords: true },
     fetchPage: (pageNum, selection) =>
       getProjectList(kindOf(selection.tab), {
         conditionVo: selection.filter === '0' ? {} : { projectTypeId: selection.filter },
@@ -74,7 +84,10 @@ export default function TradingPage() {
   const openSearch = () =>
     navigation.navigate('Webview', { path: PROJECT_SEARCH_PATH, query: { type: tab } });
 
-  const openDetail = useCallback((route: DetailRoute) => navigation.navigate('Webview', route), [navigation]);
+  const openDetail = useCallback(
+    (route: DetailRoute) => navigation.navigate('Webview', route),
+    [navigation],
+  );
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ProjectRecord>) => (
@@ -83,11 +96,7 @@ export default function TradingPage() {
     [kind, openDetail],
   );
 
-  const empty = list.busy ? (
-    <View testID="trading-busy" />
-  ) : (
-    <EmptyState testID="trading-empty" />
-  );
+  const empty = list.busy ? <View testID="trading-busy" /> : <EmptyState testID="trading-empty" />;
 
   const footer = list.showNoMore ? (
     <Text style={styles.footer} testID="trading-no-more">
@@ -112,7 +121,14 @@ export default function TradingPage() {
               style={[styles.tab, i > 0 && styles.tabGap]}
             >
               <Text style={on ? styles.tabOn : styles.tabOff}>{t.label}</Text>
-              {on && <IconFont name="zhishiqi" size={scale(17)} color="#FFFFFF" style={styles.indicator} />}
+              {on && (
+                <IconFont
+                  name="zhishiqi"
+                  size={scale(17)}
+                  color="#FFFFFF"
+                  style={styles.indicator}
+                />
+              )}
             </Pressable>
           );
         })}
@@ -138,9 +154,15 @@ export default function TradingPage() {
               accessibilityRole="button"
               accessibilityLabel={f.label}
               accessibilityState={{ selected: on }}
-              style={[styles.filter, on ? styles.filterOn : styles.filterOff, i > 0 && styles.filterGap]}
+              style={[
+                styles.filter,
+                on ? styles.filterOn : styles.filterOff,
+                i > 0 && styles.filterGap,
+              ]}
             >
-              <Text style={[styles.filterText, on ? styles.filterTextOn : styles.filterTextOff]}>{f.label}</Text>
+              <Text style={[styles.filterText, on ? styles.filterTextOn : styles.filterTextOff]}>
+                {f.label}
+              </Text>
             </Pressable>
           );
         })}

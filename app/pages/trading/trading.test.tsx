@@ -55,7 +55,10 @@ describe('trading tab', () => {
     const first = projects(10);
     await endpoint.last().resolve(listReply(first, 30, 1));
     fireEvent.press(screen.getByTestId('trading-filter-1'));
-    expect(api.mock.calls[1]).toEqual(['tender', { conditionVo: { projectTypeId: '1' }, pageNum: 1 }]);
+    expect(api.mock.calls[1]).toEqual([
+      'tender',
+      { conditionVo: { projectTypeId: '1' }, pageNum: 1 },
+    ]);
     expect(shownRecords()).toEqual(first);
     const filtered = projects(4);
     await endpoint.last().resolve(listReply(filtered, 4, 1));
@@ -71,7 +74,9 @@ describe('trading tab', () => {
     expect(api.mock.calls[2]).toEqual(['transfer', { conditionVo: {}, pageNum: 1 }]);
     expect(shownRecords()).toHaveLength(0);
     expect(screen.queryByText('抱歉，暂无内容')).toBeNull();
-    expect(screen.getByTestId('trading-filter-0').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('trading-filter-0').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     await endpoint.last().resolve(listReply(projects(2, { projectTransactionTypeId: 3 }), 2, 1));
     expect(screen.getAllByTestId('transfer-card')).toHaveLength(2);
   });
@@ -169,7 +174,9 @@ describe('trading tab', () => {
     render(<TradingPage />);
     fireEvent.press(screen.getByText('转让'));
     // The record's own transaction code does not matter here: the tab decides.
-    await endpoint.last().resolve(listReply(projects(1, { projectId: 57, projectTransactionTypeId: 1 }), 1, 1));
+    await endpoint
+      .last()
+      .resolve(listReply(projects(1, { projectId: 57, projectTransactionTypeId: 1 }), 1, 1));
     fireEvent.press(screen.getByTestId('transfer-card'));
     expect(mockNavigation.navigate).toHaveBeenLastCalledWith('Webview', {
       path: '/transfer/detail/index',

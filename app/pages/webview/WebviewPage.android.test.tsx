@@ -8,10 +8,21 @@ import { config } from '../../network/config';
 import { models } from '../../models';
 import { showAlert } from '../../components/ModalAlert';
 import WebviewPage from './index';
-import { flush, navRef, post, renderStack, routeNames, sentMessages, topWebView, webViews } from '../../components/webFrame/testkit';
+import {
+  flush,
+  navRef,
+  post,
+  renderStack,
+  routeNames,
+  sentMessages,
+  topWebView,
+  webViews,
+} from '../../components/webFrame/testkit';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-webview', () => require('../../components/webFrame/testkit').webViewStandIn());
+jest.mock('react-native-webview', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../components/webFrame/testkit').webViewStandIn(),
+);
 jest.mock('react-native-safe-area-context', () => {
   const actual = jest.requireActual('react-native-safe-area-context');
   return { ...actual, useSafeAreaInsets: () => ({ top: 44, bottom: 34, left: 0, right: 0 }) };
@@ -35,7 +46,11 @@ jest.mock('../../network/api', () => ({
   uploadCommonFile: jest.fn(),
   viewWebFile: jest.fn(() => new Promise(() => undefined)),
 }));
-jest.mock('../../utils/toast', () => ({ toastShort: jest.fn(), toastLoading: jest.fn(), hideLoading: jest.fn() }));
+jest.mock('../../utils/toast', () => ({
+  toastShort: jest.fn(),
+  toastLoading: jest.fn(),
+  hideLoading: jest.fn(),
+}));
 jest.mock('../../utils/statusBar', () => ({ getStatusBarHeight: () => 44 }));
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(() => Promise.resolve({ canceled: true, assets: null })),
@@ -114,7 +129,9 @@ describe('Android back key', () => {
     const view = topWebView();
     await act(async () => view.props.onLoadEnd?.({ nativeEvent: {} }));
     await flush();
-    expect(sentMessages(view).find((m) => m.type === 'deviceInfo')).toMatchObject({ data: { platform: 'android', navbarHeight: 44, safeBottom: 34 } });
+    expect(sentMessages(view).find((m) => m.type === 'deviceInfo')).toMatchObject({
+      data: { platform: 'android', navbarHeight: 44, safeBottom: 34 },
+    });
   });
 });
 
@@ -125,7 +142,9 @@ describe('Android permissions', () => {
     ['refused', { granted: false }, false],
     ['granted', { granted: true }, true],
   ])('album permission %s', async (_name, answer, opens) => {
-    (ImagePicker.getMediaLibraryPermissionsAsync as jest.Mock).mockResolvedValue({ granted: false });
+    (ImagePicker.getMediaLibraryPermissionsAsync as jest.Mock).mockResolvedValue({
+      granted: false,
+    });
     (ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock).mockResolvedValue(answer);
     renderStack(WebviewPage);
     await openHost('/a');
@@ -137,7 +156,10 @@ describe('Android permissions', () => {
       return;
     }
     const alert = lastAlert();
-    expect(alert).toMatchObject({ title: '请先授权', message: '您暂未允许应用访问相册权限,可以前往设置开启' });
+    expect(alert).toMatchObject({
+      title: '请先授权',
+      message: '您暂未允许应用访问相册权限,可以前往设置开启',
+    });
     expect(alert.buttons.map((b: { text: string }) => b.text)).toEqual(['取消', '前往设置']);
     expect(alert.buttons[0]).toMatchObject({ style: 'cancel' });
     const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
@@ -146,7 +168,9 @@ describe('Android permissions', () => {
   });
 
   it('a failing permission check shows the alert too', async () => {
-    (ImagePicker.getMediaLibraryPermissionsAsync as jest.Mock).mockRejectedValue(new Error('no module'));
+    (ImagePicker.getMediaLibraryPermissionsAsync as jest.Mock).mockRejectedValue(
+      new Error('no module'),
+    );
     renderStack(WebviewPage);
     await openHost('/a');
     act(() => post(topWebView(), { type: 'chooseImage', data: { key: 'k' } }, PAGE));
@@ -178,6 +202,10 @@ describe('Android permissions', () => {
       });
     }
     expect(ImagePicker.launchCameraAsync).toHaveBeenCalledTimes(opens ? 1 : 0);
-    if (!opens) expect(lastAlert()).toMatchObject({ title: '请先授权', message: '您暂未允许应用访问相机权限,可以前往设置开启' });
+    if (!opens)
+      expect(lastAlert()).toMatchObject({
+        title: '请先授权',
+        message: '您暂未允许应用访问相机权限,可以前往设置开启',
+      });
   });
 });

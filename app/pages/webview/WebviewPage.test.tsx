@@ -9,10 +9,22 @@ import { models } from '../../models';
 import storage from '../../storage';
 import { toastShort } from '../../utils/toast';
 import WebviewPage, { TIP_OFFLINE } from './index';
-import { flush, navRef, post, refreshCount, renderStack, routeNames, sentMessages, topWebView, webViews } from '../../components/webFrame/testkit';
+import {
+  flush,
+  navRef,
+  post,
+  refreshCount,
+  renderStack,
+  routeNames,
+  sentMessages,
+  topWebView,
+  webViews,
+} from '../../components/webFrame/testkit';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-webview', () => require('../../components/webFrame/testkit').webViewStandIn());
+jest.mock('react-native-webview', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../components/webFrame/testkit').webViewStandIn(),
+);
 jest.mock('react-native-safe-area-context', () => {
   const actual = jest.requireActual('react-native-safe-area-context');
   return { ...actual, useSafeAreaInsets: () => ({ top: 44, bottom: 34, left: 0, right: 0 }) };
@@ -36,7 +48,11 @@ jest.mock('../../network/api', () => ({
   uploadCommonFile: jest.fn(),
   viewWebFile: jest.fn(() => new Promise(() => undefined)),
 }));
-jest.mock('../../utils/toast', () => ({ toastShort: jest.fn(), toastLoading: jest.fn(), hideLoading: jest.fn() }));
+jest.mock('../../utils/toast', () => ({
+  toastShort: jest.fn(),
+  toastLoading: jest.fn(),
+  hideLoading: jest.fn(),
+}));
 jest.mock('../../utils/statusBar', () => ({ getStatusBarHeight: () => 44 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('../../components/ModalAlert', () => ({ showAlert: jest.fn() }));
@@ -54,9 +70,14 @@ jest.mock('expo-secure-store', () => {
 });
 
 const H5 = 'https://h5.vorn.test';
-const netinfo = jest.requireMock('@react-native-community/netinfo') as { __emit: (s: unknown) => void };
+const netinfo = jest.requireMock('@react-native-community/netinfo') as {
+  __emit: (s: unknown) => void;
+};
 
-async function openHost(params: { path: string; query?: Record<string, string | number | undefined> }) {
+async function openHost(params: {
+  path: string;
+  query?: Record<string, string | number | undefined>;
+}) {
   renderStack(WebviewPage);
   await act(async () => {
     navRef.navigate('Webview', params);
@@ -85,11 +106,31 @@ afterEach(() => {
 describe('page address', () => {
   it.each([
     ['a space', '/search/index', { kw: 'a b' }, `${H5}/#/search/index?t=vorntk-1&kw=a%20b`],
-    ['Chinese text', '/search/index', { kw: '短剧' }, `${H5}/#/search/index?t=vorntk-1&kw=%E7%9F%AD%E5%89%A7`],
-    ['a number', '/transfer/detail/index', { projectId: 5 }, `${H5}/#/transfer/detail/index?t=vorntk-1&projectId=5`],
-    ['pairs in order, names encoded', '/mine/tender/index', { type: '2', 'a&b': 'x=y' }, `${H5}/#/mine/tender/index?t=vorntk-1&type=2&a%26b=x%3Dy`],
+    [
+      'Chinese text',
+      '/search/index',
+      { kw: '短剧' },
+      `${H5}/#/search/index?t=vorntk-1&kw=%E7%9F%AD%E5%89%A7`,
+    ],
+    [
+      'a number',
+      '/transfer/detail/index',
+      { projectId: 5 },
+      `${H5}/#/transfer/detail/index?t=vorntk-1&projectId=5`,
+    ],
+    [
+      'pairs in order, names encoded',
+      '/mine/tender/index',
+      { type: '2', 'a&b': 'x=y' },
+      `${H5}/#/mine/tender/index?t=vorntk-1&type=2&a%26b=x%3Dy`,
+    ],
     ['an empty query', '/mine/setting/index', {}, `${H5}/#/mine/setting/index?t=vorntk-1`],
-    ['no query', '/mine/realNameCheck/index', undefined, `${H5}/#/mine/realNameCheck/index?t=vorntk-1`],
+    [
+      'no query',
+      '/mine/realNameCheck/index',
+      undefined,
+      `${H5}/#/mine/realNameCheck/index?t=vorntk-1`,
+    ],
     ['a path with its own marks, unchanged', '/a b/详情', undefined, `${H5}/#/a b/详情?t=vorntk-1`],
   ])('composes the address for %s', async (_name, path, query, expected) => {
     await openHost({ path, query });
@@ -167,7 +208,9 @@ describe('network watch', () => {
 
   it('closes both stacked hosts', async () => {
     await openHost({ path: '/a' });
-    await act(async () => navRef.dispatch({ type: 'PUSH', payload: { name: 'Webview', params: { path: '/b' } } }));
+    await act(async () =>
+      navRef.dispatch({ type: 'PUSH', payload: { name: 'Webview', params: { path: '/b' } } }),
+    );
     await flush();
     expect(routeNames()).toEqual(['Main', 'Webview', 'Webview']);
     act(() => netinfo.__emit({ isConnected: false }));
@@ -208,12 +251,20 @@ describe('focus and loads', () => {
     expect(infos).toHaveLength(2);
     expect(infos[0]).toEqual({
       type: 'deviceInfo',
-      data: { navbarHeight: 44, platform: 'ios', safeBottom: 34, storageData: { searchHistoryList: expected } },
+      data: {
+        navbarHeight: 44,
+        platform: 'ios',
+        safeBottom: 34,
+        storageData: { searchHistoryList: expected },
+      },
     });
   });
 
   it('places host messages as script-safe JSON text', async () => {
-    await AsyncStorage.setItem('searchHistoryList', JSON.stringify(['a"b\'c', 'line\u2028sep', '</script>']));
+    await AsyncStorage.setItem(
+      'searchHistoryList',
+      JSON.stringify(['a"b\'c', 'line\u2028sep', '</script>']),
+    );
     await openHost({ path: '/a' });
     const view = topWebView();
     await act(async () => view.props.onLoadEnd?.({ nativeEvent: {} }));
@@ -223,9 +274,15 @@ describe('focus and loads', () => {
     expect(script).not.toContain('</script>');
     // The script, run as a page would run it, hands the page the object itself.
     const received: unknown[] = [];
-    new Function('window', script)({ WebViewBridge: { onMessage: (m: unknown) => received.push(m) } });
+    new Function('window', script)({
+      WebViewBridge: { onMessage: (m: unknown) => received.push(m) },
+    });
     expect(received).toEqual([expect.objectContaining({ type: 'deviceInfo' })]);
-    expect((received[0] as any).data.storageData.searchHistoryList).toEqual(['a"b\'c', 'line\u2028sep', '</script>']);
+    expect((received[0] as any).data.storageData.searchHistoryList).toEqual([
+      'a"b\'c',
+      'line\u2028sep',
+      '</script>',
+    ]);
   });
 });
 
@@ -242,7 +299,13 @@ describe('logout', () => {
       return Promise.reject(new Error('offline'));
     });
     await openHost({ path: '/mine/setting/index' });
-    act(() => post(topWebView(), { type: 'logout', data: { message: '已退出登录' } }, `${H5}/#/mine/setting/index`));
+    act(() =>
+      post(
+        topWebView(),
+        { type: 'logout', data: { message: '已退出登录' } },
+        `${H5}/#/mine/setting/index`,
+      ),
+    );
     expect(appLogOut).toHaveBeenCalledTimes(1);
     expect(tokenSeenByRequest).toBe('tk-1');
     expect(getToken()).toBeUndefined();
@@ -271,7 +334,11 @@ describe('messages from the page', () => {
     ['a subframe of another origin', 'https://ads.example.com/frame.html', false],
   ])('a message from %s (%s) is accepted: %s', async (_name, url, accepted) => {
     await openHost({ path: '/a' });
-    act(() => topWebView().props.onMessage({ nativeEvent: { data: JSON.stringify({ type: 'back' }), url } }));
+    act(() =>
+      topWebView().props.onMessage({
+        nativeEvent: { data: JSON.stringify({ type: 'back' }), url },
+      }),
+    );
     await flush();
     expect(routeNames()).toEqual(accepted ? ['Main'] : ['Main', 'Webview']);
   });
@@ -287,7 +354,10 @@ describe('messages from the page', () => {
     expect(shouldStart({ url: 'https://maps.example/embed', isTopFrame: false })).toBe(true);
   });
 
-  const HUGE = JSON.stringify({ type: 'setStorageSync', data: { key: 'big', value: 'x'.repeat(300 * 1024) } });
+  const HUGE = JSON.stringify({
+    type: 'setStorageSync',
+    data: { key: 'big', value: 'x'.repeat(300 * 1024) },
+  });
   it.each([
     ['text that is not JSON', '{type: back'],
     ['JSON that is not an object', '"back"'],
@@ -298,17 +368,38 @@ describe('messages from the page', () => {
     ['a type that is not text', JSON.stringify({ type: ['back'] })],
     ['data that is a list', JSON.stringify({ type: 'viewImg', data: ['https://x.test/a.png'] })],
     ['a url that is a number', JSON.stringify({ type: 'viewImg', data: { url: 5 } })],
-    ['a key that is an object', JSON.stringify({ type: 'fileUploadCancel', data: { key: { a: 1 } } })],
-    ['a limit that is text', JSON.stringify({ type: 'chooseImage', data: { key: 'k', limit: 'many' } })],
-    ['a __proto__ key', '{"type":"setStorageSync","data":{"key":"k","value":{"__proto__":{"polluted":true}}}}'],
-    ['a __proto__ key at the top', '{"type":"jump","path":"Login","params":{},"__proto__":{"polluted":true}}'],
+    [
+      'a key that is an object',
+      JSON.stringify({ type: 'fileUploadCancel', data: { key: { a: 1 } } }),
+    ],
+    [
+      'a limit that is text',
+      JSON.stringify({ type: 'chooseImage', data: { key: 'k', limit: 'many' } }),
+    ],
+    [
+      'a __proto__ key',
+      '{"type":"setStorageSync","data":{"key":"k","value":{"__proto__":{"polluted":true}}}}',
+    ],
+    [
+      'a __proto__ key at the top',
+      '{"type":"jump","path":"Login","params":{},"__proto__":{"polluted":true}}',
+    ],
     ['a huge text', HUGE],
     ['fileUpload without key', JSON.stringify({ type: 'fileUpload', data: { maxSize: 2 } })],
     ['chooseCamera without data', JSON.stringify({ type: 'chooseCamera' })],
-    ['setStorageSync without value', JSON.stringify({ type: 'setStorageSync', data: { key: 'k' } })],
-    ['jump to a route that does not exist', JSON.stringify({ type: 'jump', path: 'Nowhere', params: {} })],
+    [
+      'setStorageSync without value',
+      JSON.stringify({ type: 'setStorageSync', data: { key: 'k' } }),
+    ],
+    [
+      'jump to a route that does not exist',
+      JSON.stringify({ type: 'jump', path: 'Nowhere', params: {} }),
+    ],
     ['jump without path', JSON.stringify({ type: 'jump', params: {} })],
-    ['filePreview without url', JSON.stringify({ type: 'filePreview', data: { name: 'a', suffix: 'pdf' } })],
+    [
+      'filePreview without url',
+      JSON.stringify({ type: 'filePreview', data: { name: 'a', suffix: 'pdf' } }),
+    ],
   ])('ignores %s', async (_name, text) => {
     await openHost({ path: '/a' });
     const view = topWebView();
@@ -322,17 +413,28 @@ describe('messages from the page', () => {
     expect(screen.queryByTestId('image-viewer')).toBeNull();
   });
 
-  it.each(['token', 'user', 'initAppMain', 'initState', 'isLogin'])('does not let a page overwrite the app key %s', async (key) => {
-    await openHost({ path: '/a' });
-    act(() => post(topWebView(), { type: 'setStorageSync', data: { key, value: 'forged' } }, PAGE));
-    await flush();
-    expect(await AsyncStorage.getItem(key)).toBeNull();
-  });
+  it.each(['token', 'user', 'initAppMain', 'initState', 'isLogin'])(
+    'does not let a page overwrite the app key %s',
+    async (key) => {
+      await openHost({ path: '/a' });
+      act(() =>
+        post(topWebView(), { type: 'setStorageSync', data: { key, value: 'forged' } }, PAGE),
+      );
+      await flush();
+      expect(await AsyncStorage.getItem(key)).toBeNull();
+    },
+  );
 
   it('stores a page value as its JSON text and hands the history back in the next deviceInfo', async () => {
     await openHost({ path: '/a' });
     const view = topWebView();
-    act(() => post(view, { type: 'setStorageSync', data: { key: 'searchHistoryList', value: ['甲', '乙'] } }, PAGE));
+    act(() =>
+      post(
+        view,
+        { type: 'setStorageSync', data: { key: 'searchHistoryList', value: ['甲', '乙'] } },
+        PAGE,
+      ),
+    );
     act(() => post(view, { type: 'setStorageSync', data: { key: 'note', value: 'hi' } }, PAGE));
     await flush();
     expect(await AsyncStorage.getItem('searchHistoryList')).toBe('["甲","乙"]');
@@ -356,11 +458,21 @@ describe('messages from the page', () => {
 
   it('filePreview opens the preview with the name as fileName', async () => {
     await openHost({ path: '/a' });
-    act(() => post(topWebView(), { type: 'filePreview', data: { name: '合同', suffix: 'pdf', url: 'https://f.test/a.pdf' } }, PAGE));
+    act(() =>
+      post(
+        topWebView(),
+        { type: 'filePreview', data: { name: '合同', suffix: 'pdf', url: 'https://f.test/a.pdf' } },
+        PAGE,
+      ),
+    );
     await flush();
     const state = navRef.getRootState();
     expect(state!.routes.map((r) => r.name)).toEqual(['Main', 'Webview', 'FilePreview']);
-    expect(state!.routes[2].params).toEqual({ fileName: '合同', suffix: 'pdf', url: 'https://f.test/a.pdf' });
+    expect(state!.routes[2].params).toEqual({
+      fileName: '合同',
+      suffix: 'pdf',
+      url: 'https://f.test/a.pdf',
+    });
   });
 
   it.each([
@@ -379,15 +491,22 @@ describe('messages from the page', () => {
 
   it('viewImg shows the viewer over the page and a tap on the close button hides it', async () => {
     await openHost({ path: '/a' });
-    act(() => post(topWebView(), { type: 'viewImg', data: { url: 'https://img.test/1.png' } }, PAGE));
-    expect(screen.getByTestId('image-viewer-image-0').props.source).toEqual({ uri: 'https://img.test/1.png' });
+    act(() =>
+      post(topWebView(), { type: 'viewImg', data: { url: 'https://img.test/1.png' } }, PAGE),
+    );
+    expect(screen.getByTestId('image-viewer-image-0').props.source).toEqual({
+      uri: 'https://img.test/1.png',
+    });
     fireEvent.press(screen.getByTestId('image-viewer-close'));
     expect(screen.queryByTestId('image-viewer')).toBeNull();
   });
 
   it('drops answers of an upload that ends after the host has closed', async () => {
     const picker = jest.requireMock('expo-document-picker') as { getDocumentAsync: jest.Mock };
-    picker.getDocumentAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///a.pdf', name: 'a.pdf', size: 10 }] });
+    picker.getDocumentAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///a.pdf', name: 'a.pdf', size: 10 }],
+    });
     let finish: (reply: unknown) => void = () => undefined;
     let progress: (percent: number, task: { abort: () => void }) => void = () => undefined;
     (uploadCommonFile as jest.Mock).mockImplementation((_file, options) => {

@@ -12,7 +12,12 @@ function encodeComponent(value: string): string {
   }
 }
 
-export function composePageAddress(h5Host: string, path: string | undefined, token: string | undefined | null, query?: PageQuery | null): string {
+export function composePageAddress(
+  h5Host: string,
+  path: string | undefined,
+  token: string | undefined | null,
+  query?: PageQuery | null,
+): string {
   let address = `${h5Host}/#${path ?? ''}?t=vorn${token ?? ''}`;
   if (query && typeof query === 'object') {
     for (const [name, value] of Object.entries(query)) {

@@ -174,12 +174,17 @@ export default function WebviewPage({ navigation, route }: Props) {
   );
 
   const bridgeOrigin = config.H5_HOST;
-  const boxHeight = windowHeight + (Platform.OS === 'android' ? getStatusBarHeight() : 0) - insets.bottom;
+  const boxHeight =
+    windowHeight + (Platform.OS === 'android' ? getStatusBarHeight() : 0) - insets.bottom;
 
   return (
     <View style={styles.page} testID="webview-host">
       <View style={{ width: windowWidth, height: boxHeight }}>
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'} keyboardVerticalOffset={0}>
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+          keyboardVerticalOffset={0}
+        >
           {sessionMissing ? null : (
             <WebFrame
               ref={frameRef}

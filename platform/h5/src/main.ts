@@ -5,7 +5,17 @@ import { setApiToken } from './runtime/api';
 import { getDeviceInfo, installBridge, postToHost, setBridgeListener } from './runtime/bridge';
 import type { PageContext, PageHandle, PageModule } from './runtime/page';
 import { hashWith, parseRoute, type Route } from './runtime/route';
-import { button, clear, emptyView, errorView, h, hideToast, loadingView, replace, signedOutView } from './runtime/ui';
+import {
+  button,
+  clear,
+  emptyView,
+  errorView,
+  h,
+  hideToast,
+  loadingView,
+  replace,
+  signedOutView,
+} from './runtime/ui';
 
 type Entry = { title: string; load: () => Promise<PageModule> };
 
@@ -62,7 +72,11 @@ function render(): void {
   const app = document.getElementById('app') ?? document.body.appendChild(h('div', { id: 'app' }));
   clear(app);
   const entry = PAGES[route.path];
-  const title = h('h1', { class: 'titlebar-title', 'data-testid': 'page-title' }, entry?.title ?? '页面不存在');
+  const title = h(
+    'h1',
+    { class: 'titlebar-title', 'data-testid': 'page-title' },
+    entry?.title ?? '页面不存在',
+  );
   const titlebar = h(
     'header',
     { class: 'titlebar' },
@@ -119,7 +133,10 @@ function render(): void {
     })
     .catch(() => {
       if (current !== generation) return;
-      replace(body, errorView('页面加载失败', () => render()));
+      replace(
+        body,
+        errorView('页面加载失败', () => render()),
+      );
     });
 }
 

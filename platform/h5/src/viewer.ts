@@ -4,7 +4,11 @@ import { isHttpUrl } from '../../../app/bridge/contract';
 
 const IMAGE = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp']);
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, textContent?: string): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls: string,
+  textContent?: string,
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = cls;
   if (textContent !== undefined) node.textContent = textContent;
@@ -29,7 +33,11 @@ export function kindOf(url: string, suffix: string): 'pdf' | 'image' | 'other' {
 function message(root: HTMLElement, title: string, detail: string, url?: string) {
   const box = el('div', 'viewer-message');
   box.dataset.testid = 'viewer-message';
-  box.append(el('div', 'state-icon error-icon'), el('p', 'state-title', title), el('p', 'state-sub', detail));
+  box.append(
+    el('div', 'state-icon error-icon'),
+    el('p', 'state-title', title),
+    el('p', 'state-sub', detail),
+  );
   if (url) {
     const link = el('a', 'btn btn-ghost', '在浏览器中打开');
     link.href = url;
@@ -70,7 +78,10 @@ function show() {
     frame.src = url;
     frame.dataset.testid = 'viewer-pdf';
     const bar = el('div', 'viewer-bar');
-    bar.append(el('span', 'file-badge file-pdf', 'PDF'), el('span', 'file-name', name || 'PDF 文件'));
+    bar.append(
+      el('span', 'file-badge file-pdf', 'PDF'),
+      el('span', 'file-name', name || 'PDF 文件'),
+    );
     const link = el('a', 'viewer-open', '新窗口打开');
     link.href = url;
     link.target = '_blank';

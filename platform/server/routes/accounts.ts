@@ -54,7 +54,8 @@ export const accountRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
     const row = lastSmsForEvent.get(mobileNo, event) as SmsRow | undefined;
     if (!row || row.used) throw new Refusal(fail(500, '请先获取验证码'));
     if (row.expires_at <= now()) throw new Refusal(fail(500, '验证码已过期，请重新获取'));
-    if (row.attempts >= SMS_MAX_ATTEMPTS) throw new Refusal(fail(500, '验证码错误次数过多，请重新获取'));
+    if (row.attempts >= SMS_MAX_ATTEMPTS)
+      throw new Refusal(fail(500, '验证码错误次数过多，请重新获取'));
     const expected = Buffer.from(row.code_hash, 'hex');
     const actual = Buffer.from(smsHash(mobileNo, code), 'hex');
     if (!crypto.timingSafeEqual(expected, actual)) {
@@ -119,7 +120,9 @@ export const accountRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
     const b = body(req);
     const m = readMobile(b.mobile);
     const pwd = md5Text(b.password);
-    const recent = (passwordFailures.get(m) ?? []).filter((t) => now() - t < PASSWORD_FAIL_WINDOW_MS);
+    const recent = (passwordFailures.get(m) ?? []).filter(
+      (t) => now() - t < PASSWORD_FAIL_WINDOW_MS,
+    );
     if (recent.length >= PASSWORD_FAIL_LIMIT) {
       return send(reply, fail(500, '密码错误次数过多，请15分钟后再试或使用验证码登录'));
     }
@@ -153,10 +156,15 @@ export const accountRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
 
   // Real-name verification (H5 page). Only the name and the last four characters of the ID
   // number are kept.
-  const setRealName = db.prepare('UPDATE users SET real_name = ?, real_name_status = 1 WHERE id = ?');
+  const setRealName = db.prepare(
+    'UPDATE users SET real_name = ?, real_name_status = 1 WHERE id = ?',
+  );
   app.get('/app/my/realName', async (req, reply) => {
     const user = requireUser(req);
-    return send(reply, ok({ realNameStatus: user.real_name_status, realName: userInfo(user).realName }));
+    return send(
+      reply,
+      ok({ realNameStatus: user.real_name_status, realName: userInfo(user).realName }),
+    );
   });
   app.post('/app/my/realName', async (req, reply) => {
     const user = requireUser(req);

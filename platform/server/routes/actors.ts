@@ -2,7 +2,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { PluginOptions } from '../context';
 import { body, fail, ok, query, send } from '../envelope';
-import { BadInput, asObject, likePattern, optBool, optCode, optInt, optText, paging } from '../validate';
+import {
+  BadInput,
+  asObject,
+  likePattern,
+  optBool,
+  optCode,
+  optInt,
+  optText,
+  paging,
+} from '../validate';
 
 interface ActorRow {
   id: number;
@@ -48,7 +57,8 @@ export const actorRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
     const gender = optCode(cond.genderId, '性别', [0, 1]);
     const minAge = optInt(cond.minAge, '最小年龄', 0, 200);
     const maxAge = optInt(cond.maxAge, '最大年龄', 0, 200);
-    if (minAge !== undefined && maxAge !== undefined && minAge > maxAge) throw new BadInput('年龄范围不正确');
+    if (minAge !== undefined && maxAge !== undefined && minAge > maxAge)
+      throw new BadInput('年龄范围不正确');
     const isPage = optBool(b.isPage, '是否分页') ?? true;
     const pg = isPage ? paging(b) : { pageNum: 1, pageSize: 100 };
     const where: string[] = ['1 = 1'];
@@ -70,11 +80,16 @@ export const actorRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
       params.push(maxAge);
     }
     const clause = where.join(' AND ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM actors WHERE ${clause}`).get(...params) as { n: number }).n;
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM actors WHERE ${clause}`).get(...params) as { n: number }
+    ).n;
     const rows = db
       .prepare(`SELECT * FROM actors WHERE ${clause} ORDER BY id LIMIT ? OFFSET ?`)
       .all(...params, pg.pageSize, (pg.pageNum - 1) * pg.pageSize) as ActorRow[];
-    return send(reply, ok({ data: rows.map(actorRecord), total, pageNum: pg.pageNum, pageSize: pg.pageSize }));
+    return send(
+      reply,
+      ok({ data: rows.map(actorRecord), total, pageNum: pg.pageNum, pageSize: pg.pageSize }),
+    );
   });
 
   const findActor = db.prepare('SELECT * FROM actors WHERE id = ?');

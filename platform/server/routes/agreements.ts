@@ -14,7 +14,15 @@ export const agreementRoutes: FastifyPluginAsync<PluginOptions> = async (app, { 
     if (!row) return send(reply, fail(500, '协议不存在'));
     return send(
       reply,
-      ok({ page: { tag: row.tag, agrName: row.name, agrContent: row.content, status: row.status, updateTime: row.update_time } }),
+      ok({
+        page: {
+          tag: row.tag,
+          agrName: row.name,
+          agrContent: row.content,
+          status: row.status,
+          updateTime: row.update_time,
+        },
+      }),
     );
   });
 };

@@ -59,9 +59,14 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     } catch {
       // keep the raw text
     }
-    original = path.basename(original.replace(/\\/g, '/')).replace(/[\u0000-\u001f]/g, '').slice(0, 200) || 'file';
+    original =
+      path
+        .basename(original.replace(/\\/g, '/'))
+        .replace(/[\u0000-\u001f]/g, '')
+        .slice(0, 200) || 'file';
     const extMatch = /\.([A-Za-z0-9]{1,8})$/.exec(original);
-    const ext = extMatch && UPLOAD_TYPES[extMatch[1].toLowerCase()] ? extMatch[1].toLowerCase() : 'bin';
+    const ext =
+      extMatch && UPLOAD_TYPES[extMatch[1].toLowerCase()] ? extMatch[1].toLowerCase() : 'bin';
     const mime = UPLOAD_TYPES[ext] ?? 'application/octet-stream';
     const stored = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
     fs.writeFileSync(path.join(uploadDir, stored), buf, { flag: 'wx' });
@@ -69,14 +74,27 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     const url = `/uploads/${stored}`;
     return send(
       reply,
-      ok({ fullurl: abs(url), url, fileName: original, originalName: original, suffix: ext, size: buf.length }, '上传成功'),
+      ok(
+        {
+          fullurl: abs(url),
+          url,
+          fileName: original,
+          originalName: original,
+          suffix: ext,
+          size: buf.length,
+        },
+        '上传成功',
+      ),
     );
   });
 
   app.get('/uploads/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
-    if (!/^[0-9a-f]{32}\.[a-z0-9]{1,8}$/.test(name)) return reply.code(404).send(fail(404, '文件不存在'));
-    const row = findFile.get(name) as { mime: string; original_name: string; stored_name: string } | undefined;
+    if (!/^[0-9a-f]{32}\.[a-z0-9]{1,8}$/.test(name))
+      return reply.code(404).send(fail(404, '文件不存在'));
+    const row = findFile.get(name) as
+      | { mime: string; original_name: string; stored_name: string }
+      | undefined;
     if (!row) return reply.code(404).send(fail(404, '文件不存在'));
     const file = path.join(uploadDir, row.stored_name);
     if (!fs.existsSync(file)) return reply.code(404).send(fail(404, '文件不存在'));
@@ -84,7 +102,10 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     // cannot show are offered as downloads.
     reply.header('X-Content-Type-Options', 'nosniff');
     const inline = /^(image\/|application\/pdf|text\/plain|video\/)/.test(row.mime);
-    reply.header('Content-Disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${safeEncode(row.original_name)}`);
+    reply.header(
+      'Content-Disposition',
+      `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${safeEncode(row.original_name)}`,
+    );
     reply.header('Cache-Control', 'private, max-age=3600');
     return reply.type(row.mime).send(fs.createReadStream(file));
   });

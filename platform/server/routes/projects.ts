@@ -4,7 +4,17 @@ import type { FastifyPluginAsync } from 'fastify';
 import { TENDER_STATUSES, TRANSFER_STATUSES, formatDateTime } from '../../seed';
 import type { PluginOptions } from '../context';
 import { body, fail, ok, query, send } from '../envelope';
-import { BadInput, asObject, likePattern, optBool, optCode, optInt, optText, paging, reqText } from '../validate';
+import {
+  BadInput,
+  asObject,
+  likePattern,
+  optBool,
+  optCode,
+  optInt,
+  optText,
+  paging,
+  reqText,
+} from '../validate';
 
 interface ProjectRow {
   id: number;
@@ -72,7 +82,9 @@ export const projectRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
   }
 
   function listProjects(f: ProjectFilter, pg: { pageNum: number; pageSize: number }) {
-    const where: string[] = [`transaction_type_id IN (${f.transactionTypes.map(() => '?').join(', ')})`];
+    const where: string[] = [
+      `transaction_type_id IN (${f.transactionTypes.map(() => '?').join(', ')})`,
+    ];
     const params: unknown[] = [...f.transactionTypes];
     if (f.modeId !== undefined) {
       where.push('transaction_mode_id = ?');
@@ -87,9 +99,15 @@ export const projectRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
       params.push(likePattern(f.keyword), likePattern(f.keyword));
     }
     const clause = where.join(' AND ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM projects WHERE ${clause}`).get(...params) as { n: number }).n;
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM projects WHERE ${clause}`).get(...params) as {
+        n: number;
+      }
+    ).n;
     const rows = db
-      .prepare(`SELECT * FROM projects WHERE ${clause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT * FROM projects WHERE ${clause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+      )
       .all(...params, pg.pageSize, (pg.pageNum - 1) * pg.pageSize) as ProjectRow[];
     return { rows: rows.map(projectRecord), total };
   }
@@ -103,7 +121,10 @@ export const projectRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
       const pg = isPage ? paging(b) : { pageNum: 1, pageSize: 100 };
       const { rows, total } = listProjects({ transactionTypes: HOME_KINDS[kind], modeId }, pg);
       // The home lists report total as numeric text; the app reads either form.
-      return send(reply, ok({ data: rows, total: String(total), pageNum: pg.pageNum, pageSize: pg.pageSize }));
+      return send(
+        reply,
+        ok({ data: rows, total: String(total), pageNum: pg.pageNum, pageSize: pg.pageSize }),
+      );
     });
   }
 
@@ -116,7 +137,10 @@ export const projectRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
       const cond = asObject(b.conditionVo, '查询条件');
       const typeId = optCode(cond.projectTypeId, '项目类型', [0, 1, 2, 3]);
       const pg = paging(b);
-      const { rows, total } = listProjects({ transactionTypes: [tt], typeId: typeId || undefined }, pg);
+      const { rows, total } = listProjects(
+        { transactionTypes: [tt], typeId: typeId || undefined },
+        pg,
+      );
       return send(reply, ok({ data: rows, total, pageNum: pg.pageNum, pageSize: pg.pageSize }));
     });
   }
@@ -134,8 +158,12 @@ export const projectRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
   });
 
   const findProject = db.prepare('SELECT * FROM projects WHERE id = ?');
-  const projectFiles = db.prepare('SELECT name, suffix, url FROM project_files WHERE project_id = ? ORDER BY id');
-  const findApplication = db.prepare('SELECT * FROM applications WHERE user_id = ? AND project_id = ?');
+  const projectFiles = db.prepare(
+    'SELECT name, suffix, url FROM project_files WHERE project_id = ? ORDER BY id',
+  );
+  const findApplication = db.prepare(
+    'SELECT * FROM applications WHERE user_id = ? AND project_id = ?',
+  );
 
   app.get('/app/project/detail', async (req, reply) => {
     const q = query(req);
@@ -144,16 +172,21 @@ export const projectRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
     const p = findProject.get(id) as ProjectRow | undefined;
     if (!p) return send(reply, fail(500, '项目不存在或已下架'));
     const user = optionalUser(req);
-    const application = user ? (findApplication.get(user.id, id) as { status_id: number } | undefined) : undefined;
-    const files = (projectFiles.all(id) as { name: string; suffix: string; url: string }[]).map((f) => ({
-      ...f,
-      url: abs(f.url),
-    }));
+    const application = user
+      ? (findApplication.get(user.id, id) as { status_id: number } | undefined)
+      : undefined;
+    const files = (projectFiles.all(id) as { name: string; suffix: string; url: string }[]).map(
+      (f) => ({
+        ...f,
+        url: abs(f.url),
+      }),
+    );
     return send(
       reply,
       ok({
         ...projectRecord(p),
-        projectTransactionModeName: ['', '短剧剧本', '短剧承制', '短剧发行'][p.transaction_mode_id] ?? '',
+        projectTransactionModeName:
+          ['', '短剧剧本', '短剧承制', '短剧发行'][p.transaction_mode_id] ?? '',
         projectDescription: p.description,
         tenderBudget: p.budget,
         contactName: p.contact_name,
@@ -191,7 +224,11 @@ export const projectRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
     const b = body(req);
     const kindText = reqText(b.kind, '业务类型', 10);
     if (kindText !== 'tender' && kindText !== 'transfer') throw new BadInput('业务类型不正确');
-    const status = optCode(b.type ?? b.statusId, '状态', [...Object.keys(TENDER_STATUSES), ...Object.keys(TRANSFER_STATUSES)].map(Number));
+    const status = optCode(
+      b.type ?? b.statusId,
+      '状态',
+      [...Object.keys(TENDER_STATUSES), ...Object.keys(TRANSFER_STATUSES)].map(Number),
+    );
     const pg = paging(b);
     const params: unknown[] = [user.id, kindText];
     let clause = 'a.user_id = ? AND a.kind = ?';
@@ -199,14 +236,21 @@ export const projectRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
       clause += ' AND a.status_id = ?';
       params.push(status);
     }
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM applications a WHERE ${clause}`).get(...params) as { n: number }).n;
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM applications a WHERE ${clause}`).get(...params) as {
+        n: number;
+      }
+    ).n;
     const rows = db
       .prepare(
         `SELECT p.*, a.status_id AS app_status, a.create_time AS app_time FROM applications a
          JOIN projects p ON p.id = a.project_id WHERE ${clause}
          ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(...params, pg.pageSize, (pg.pageNum - 1) * pg.pageSize) as (ProjectRow & { app_status: number; app_time: string })[];
+      .all(...params, pg.pageSize, (pg.pageNum - 1) * pg.pageSize) as (ProjectRow & {
+      app_status: number;
+      app_time: string;
+    })[];
     const names = { ...TENDER_STATUSES, ...TRANSFER_STATUSES } as Record<number, string>;
     return send(
       reply,

@@ -9,8 +9,25 @@ import { type Obj, asObject, mobile as readMobile, optInt, optText, reqText } fr
 import { SMS_RESEND_MS } from './accounts';
 import { clearUploads } from './files';
 
-export type FaultKind = 'status' | 'code' | 'nonjson' | 'html502' | 'empty' | 'truncated' | 'delay' | 'drop';
-const FAULT_KINDS: FaultKind[] = ['status', 'code', 'nonjson', 'html502', 'empty', 'truncated', 'delay', 'drop'];
+export type FaultKind =
+  | 'status'
+  | 'code'
+  | 'nonjson'
+  | 'html502'
+  | 'empty'
+  | 'truncated'
+  | 'delay'
+  | 'drop';
+const FAULT_KINDS: FaultKind[] = [
+  'status',
+  'code',
+  'nonjson',
+  'html502',
+  'empty',
+  'truncated',
+  'delay',
+  'drop',
+];
 interface Fault {
   kind: FaultKind;
   count: number;
@@ -34,7 +51,11 @@ export function isLoopbackAddress(addr: string | undefined): boolean {
  * Fault injection for the next N replies of a path. Its hooks must reach every route and the
  * not-found reply, so it runs in the scope it is registered in rather than a child scope.
  */
-export const faultInjector: FastifyPluginCallback<{ testState: TestState }> = (app, { testState }, done) => {
+export const faultInjector: FastifyPluginCallback<{ testState: TestState }> = (
+  app,
+  { testState },
+  done,
+) => {
   // No keep-alive under test: a browser silently resends a request whose reused connection was
   // dropped, which would swallow an injected "drop".
   app.addHook('onSend', async (_req, reply) => {
@@ -58,9 +79,11 @@ export const faultInjector: FastifyPluginCallback<{ testState: TestState }> = (a
         return;
       case 'status': {
         const status = fault.status ?? 500;
-        return reply
-          .code(status)
-          .send({ code: fault.code ?? status, msg: fault.msg ?? '服务器内部错误', ...(fault.message ? { message: fault.message } : {}) });
+        return reply.code(status).send({
+          code: fault.code ?? status,
+          msg: fault.msg ?? '服务器内部错误',
+          ...(fault.message ? { message: fault.message } : {}),
+        });
       }
       case 'code':
         return reply.code(fault.status ?? 200).send({
@@ -69,14 +92,22 @@ export const faultInjector: FastifyPluginCallback<{ testState: TestState }> = (a
           ...(fault.message !== undefined ? { message: fault.message } : {}),
         });
       case 'nonjson':
-        return reply.code(fault.status ?? 200).type('text/plain; charset=utf-8').send('OK, but not JSON');
+        return reply
+          .code(fault.status ?? 200)
+          .type('text/plain; charset=utf-8')
+          .send('OK, but not JSON');
       case 'html502':
         return reply
           .code(502)
           .type('text/html; charset=utf-8')
-          .send('<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>');
+          .send(
+            '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+          );
       case 'empty':
-        return reply.code(fault.status ?? 200).type('application/json').send('');
+        return reply
+          .code(fault.status ?? 200)
+          .type('application/json')
+          .send('');
       case 'truncated':
         return reply
           .code(200)
@@ -93,7 +124,8 @@ export const faultInjector: FastifyPluginCallback<{ testState: TestState }> = (a
 export const testControlRoutes: FastifyPluginAsync<PluginOptions> = async (t, { ctx }) => {
   const { db, now, options: opts, testState, passwordFailures } = ctx;
   t.addHook('onRequest', async (req, reply) => {
-    if (!isLoopbackAddress(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+    if (!isLoopbackAddress(req.socket.remoteAddress))
+      return reply.code(403).send({ error: 'loopback only' });
   });
   t.post('/reset', async () => {
     seed(db, { demoPassword: opts.demoPassword ?? DEMO_PASSWORD_DEFAULT });
@@ -111,16 +143,22 @@ export const testControlRoutes: FastifyPluginAsync<PluginOptions> = async (t, { 
   });
   t.post('/sms/expire', async (req) => {
     const m = readMobile(asObject(req.body, 'body').mobile);
-    db.prepare('UPDATE sms_codes SET expires_at = ?, sent_at = sent_at - ? WHERE mobile = ?').run(now() - 1, SMS_RESEND_MS, m);
+    db.prepare('UPDATE sms_codes SET expires_at = ?, sent_at = sent_at - ? WHERE mobile = ?').run(
+      now() - 1,
+      SMS_RESEND_MS,
+      m,
+    );
     return { ok: true };
   });
   t.post('/faults', async (req, reply) => {
     const b = asObject(req.body, 'body');
     let p = reqText(b.path, 'path', 300);
     if (!p.startsWith('/')) p = `/${p}`;
-    if (!p.startsWith('/app/') && !p.startsWith('/uploads/') && !p.startsWith('/static/')) p = `/app${p}`;
+    if (!p.startsWith('/app/') && !p.startsWith('/uploads/') && !p.startsWith('/static/'))
+      p = `/app${p}`;
     const kind = b.kind as FaultKind;
-    if (!FAULT_KINDS.includes(kind)) return reply.code(400).send({ error: `kind must be one of ${FAULT_KINDS.join(', ')}` });
+    if (!FAULT_KINDS.includes(kind))
+      return reply.code(400).send({ error: `kind must be one of ${FAULT_KINDS.join(', ')}` });
     const fault: Fault = {
       kind,
       count: optInt(b.count, 'count', 1, 1000) ?? 1,
@@ -143,13 +181,17 @@ export const testControlRoutes: FastifyPluginAsync<PluginOptions> = async (t, { 
     const b = asObject(req.body, 'body');
     const m = readMobile(b.mobile);
     const reason = optText(b.reason, 'reason', 200) ?? '账号已被冻结';
-    const r = db.prepare('UPDATE users SET status = 0, disabled_reason = ? WHERE mobile = ?').run(reason, m);
+    const r = db
+      .prepare('UPDATE users SET status = 0, disabled_reason = ? WHERE mobile = ?')
+      .run(reason, m);
     if (r.changes === 0) return reply.code(404).send({ error: 'no such user' });
     return { ok: true };
   });
   t.post('/users/enable', async (req, reply) => {
     const m = readMobile(asObject(req.body, 'body').mobile);
-    const r = db.prepare("UPDATE users SET status = 1, disabled_reason = '' WHERE mobile = ?").run(m);
+    const r = db
+      .prepare("UPDATE users SET status = 1, disabled_reason = '' WHERE mobile = ?")
+      .run(m);
     if (r.changes === 0) return reply.code(404).send({ error: 'no such user' });
     return { ok: true };
   });
@@ -157,7 +199,9 @@ export const testControlRoutes: FastifyPluginAsync<PluginOptions> = async (t, { 
     const b = asObject(req.body, 'body');
     const token = optText(b.token, 'token', 200);
     const r = token
-      ? db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(now() - 1, sha256Hex(token))
+      ? db
+          .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
+          .run(now() - 1, sha256Hex(token))
       : db.prepare('UPDATE sessions SET expires_at = ?').run(now() - 1);
     return { ok: true, expired: r.changes };
   });

@@ -2,7 +2,17 @@
 import type { PageContext, PageHandle } from '../runtime/page';
 import { api } from '../runtime/api';
 import { sameCode, text } from '../runtime/format';
-import { button, emptyView, failureView, h, loadingView, replace, row, section, tag } from '../runtime/ui';
+import {
+  button,
+  emptyView,
+  failureView,
+  h,
+  loadingView,
+  replace,
+  row,
+  section,
+  tag,
+} from '../runtime/ui';
 import { isHttpUrl } from '../../../../app/bridge/contract';
 
 type Actor = {
@@ -37,16 +47,22 @@ export function mount(ctx: PageContext): PageHandle {
     try {
       draw(await api<Actor>('GET', '/search/actor/detail', { id }));
     } catch (error) {
-      replace(ctx.body, failureView(error, ctx.login, () => load(true)));
+      replace(
+        ctx.body,
+        failureView(error, ctx.login, () => load(true)),
+      );
     }
   }
 
   function draw(actor: Actor) {
     const name = text(actor.stageName, text(actor.realName));
     const avatar = isHttpUrl(actor.avatar)
-      ? button(`查看${name}的照片`, () => ctx.post({ type: 'viewImg', data: { url: String(actor.avatar) } }), 'avatar-btn', [
-          h('img', { class: 'avatar-lg', src: String(actor.avatar), alt: name }),
-        ])
+      ? button(
+          `查看${name}的照片`,
+          () => ctx.post({ type: 'viewImg', data: { url: String(actor.avatar) } }),
+          'avatar-btn',
+          [h('img', { class: 'avatar-lg', src: String(actor.avatar), alt: name })],
+        )
       : h('div', { class: 'avatar-lg avatar-empty', 'aria-hidden': 'true' });
     const gender = sameCode(actor.genderId, 0) ? '女' : sameCode(actor.genderId, 1) ? '男' : '';
     replace(
@@ -59,7 +75,9 @@ export function mount(ctx: PageContext): PageHandle {
           'div',
           { class: 'actor-info' },
           h('h2', { class: 'head-title', 'data-testid': 'actor-name' }, name),
-          actor.realName && actor.realName !== name ? h('p', { class: 'muted small' }, `本名 ${actor.realName}`) : null,
+          actor.realName && actor.realName !== name
+            ? h('p', { class: 'muted small' }, `本名 ${actor.realName}`)
+            : null,
           h(
             'div',
             { class: 'tags' },
@@ -72,9 +90,28 @@ export function mount(ctx: PageContext): PageHandle {
       h(
         'section',
         { class: 'card stats' },
-        h('div', { class: 'stat' }, h('span', { class: 'stat-value', 'data-testid': 'drama-count' }, text(actor.dramaCount, '0')), h('span', { class: 'stat-label' }, '短剧演出(部)')),
-        h('div', { class: 'stat' }, h('span', { class: 'stat-value' }, gender || '-'), h('span', { class: 'stat-label' }, '性别')),
-        h('div', { class: 'stat' }, h('span', { class: 'stat-value' }, text(actor.cityName)), h('span', { class: 'stat-label' }, '城市')),
+        h(
+          'div',
+          { class: 'stat' },
+          h(
+            'span',
+            { class: 'stat-value', 'data-testid': 'drama-count' },
+            text(actor.dramaCount, '0'),
+          ),
+          h('span', { class: 'stat-label' }, '短剧演出(部)'),
+        ),
+        h(
+          'div',
+          { class: 'stat' },
+          h('span', { class: 'stat-value' }, gender || '-'),
+          h('span', { class: 'stat-label' }, '性别'),
+        ),
+        h(
+          'div',
+          { class: 'stat' },
+          h('span', { class: 'stat-value' }, text(actor.cityName)),
+          h('span', { class: 'stat-label' }, '城市'),
+        ),
       ),
       section(
         '基本资料',

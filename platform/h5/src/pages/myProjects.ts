@@ -6,7 +6,10 @@ import { button, emptyView, failureView, h, loadingView, replace } from '../runt
 import { projectCard, type ProjectDetail } from './shared';
 
 type Tab = { value: string; label: string };
-type ListPage = { data?: (ProjectDetail & { applicationTime?: string; applicationStatusName?: string })[]; total?: number | string };
+type ListPage = {
+  data?: (ProjectDetail & { applicationTime?: string; applicationStatusName?: string })[];
+  total?: number | string;
+};
 
 const PAGE_SIZE = 10;
 
@@ -22,8 +25,14 @@ export const TRANSFER_TABS: Tab[] = [
   { value: '25', label: '已成交' },
 ];
 
-export function mountMyProjects(ctx: PageContext, kind: 'tender' | 'transfer', tabs: Tab[]): PageHandle {
-  let type = tabs.some((t) => t.value === ctx.route.query.type) ? (ctx.route.query.type as string) : tabs[0].value;
+export function mountMyProjects(
+  ctx: PageContext,
+  kind: 'tender' | 'transfer',
+  tabs: Tab[],
+): PageHandle {
+  let type = tabs.some((t) => t.value === ctx.route.query.type)
+    ? (ctx.route.query.type as string)
+    : tabs[0].value;
   let pageNum = 1;
   let total = 0;
   let records: ListPage['data'] & object = [];
@@ -37,7 +46,11 @@ export function mountMyProjects(ctx: PageContext, kind: 'tender' | 'transfer', t
     replace(
       tabBar,
       ...tabs.map((t) => {
-        const el = button(t.label, () => choose(t.value), `tab${t.value === type ? ' active' : ''}`);
+        const el = button(
+          t.label,
+          () => choose(t.value),
+          `tab${t.value === type ? ' active' : ''}`,
+        );
         el.setAttribute('role', 'tab');
         el.setAttribute('aria-selected', String(t.value === type));
         return el;
@@ -57,7 +70,12 @@ export function mountMyProjects(ctx: PageContext, kind: 'tender' | 'transfer', t
     const mine = ++sequence;
     if (showSpinner && page === 1) replace(list, loadingView());
     try {
-      const reply = await api<ListPage>('POST', '/my/project/list', { kind, type, pageNum: page, pageSize: PAGE_SIZE });
+      const reply = await api<ListPage>('POST', '/my/project/list', {
+        kind,
+        type,
+        pageNum: page,
+        pageSize: PAGE_SIZE,
+      });
       if (mine !== sequence) return;
       const rows = Array.isArray(reply?.data) ? reply.data : [];
       records = page === 1 ? rows : records.concat(rows);
@@ -66,7 +84,10 @@ export function mountMyProjects(ctx: PageContext, kind: 'tender' | 'transfer', t
       draw();
     } catch (error) {
       if (mine !== sequence) return;
-      replace(list, failureView(error, ctx.login, () => void load(page, true)));
+      replace(
+        list,
+        failureView(error, ctx.login, () => void load(page, true)),
+      );
     }
   }
 
@@ -83,18 +104,30 @@ export function mountMyProjects(ctx: PageContext, kind: 'tender' | 'transfer', t
         ...records.map((record) =>
           projectCard(ctx, record, kind, [
             kind === 'tender'
-              ? h('span', { class: 'project-line' }, `开标时间 ${cut(record.tenderBidOpenTime, 16)}`)
-              : h('span', { class: 'project-line price-inline' }, `一口价 ￥${centsToYuan(record.transferFixedPrice)}`),
+              ? h(
+                  'span',
+                  { class: 'project-line' },
+                  `开标时间 ${cut(record.tenderBidOpenTime, 16)}`,
+                )
+              : h(
+                  'span',
+                  { class: 'project-line price-inline' },
+                  `一口价 ￥${centsToYuan(record.transferFixedPrice)}`,
+                ),
             h(
               'span',
               { class: 'project-foot' },
-              record.applicationStatusName ? h('span', { class: 'tag tag-blue' }, record.applicationStatusName) : h('span'),
+              record.applicationStatusName
+                ? h('span', { class: 'tag tag-blue' }, record.applicationStatusName)
+                : h('span'),
               h('span', { class: 'project-date' }, `报名于 ${cut(record.applicationTime, 10)}`),
             ),
           ]),
         ),
       ),
-      pageNum * PAGE_SIZE < total ? button('加载更多', () => void load(pageNum + 1, false), 'btn btn-ghost btn-block') : h('p', { class: 'muted small center' }, '没有更多了'),
+      pageNum * PAGE_SIZE < total
+        ? button('加载更多', () => void load(pageNum + 1, false), 'btn btn-ghost btn-block')
+        : h('p', { class: 'muted small center' }, '没有更多了'),
     );
   }
 

@@ -41,7 +41,13 @@ export function mount(ctx: PageContext): PageHandle {
   const images: Record<string, string> = {};
   let pdf: Pdf = { state: 'none' };
   let submitting = false;
-  let form: { name: HTMLInputElement; id: HTMLInputElement; slots: Record<string, HTMLElement>; pdf: HTMLElement; error: HTMLElement } | null = null;
+  let form: {
+    name: HTMLInputElement;
+    id: HTMLInputElement;
+    slots: Record<string, HTMLElement>;
+    pdf: HTMLElement;
+    error: HTMLElement;
+  } | null = null;
 
   async function load(showSpinner: boolean) {
     if (showSpinner) replace(ctx.body, loadingView());
@@ -52,7 +58,10 @@ export function mount(ctx: PageContext): PageHandle {
     } catch (error) {
       form = null;
       ctx.setFooter(null);
-      replace(ctx.body, failureView(error, ctx.login, () => load(true)));
+      replace(
+        ctx.body,
+        failureView(error, ctx.login, () => load(true)),
+      );
     }
   }
 
@@ -77,41 +86,98 @@ export function mount(ctx: PageContext): PageHandle {
     const actions = h(
       'div',
       { class: 'slot-actions' },
-      button(`${label}从相册选择`, () => ctx.post({ type: 'chooseImage', data: { key, limit: 1, maxSize: IMAGE_MAX_MB } }), 'btn btn-small btn-ghost', ['相册']),
-      button(`${label}拍照`, () => ctx.post({ type: 'chooseCamera', data: { key, maxSize: IMAGE_MAX_MB } }), 'btn btn-small btn-ghost', ['拍照']),
+      button(
+        `${label}从相册选择`,
+        () => ctx.post({ type: 'chooseImage', data: { key, limit: 1, maxSize: IMAGE_MAX_MB } }),
+        'btn btn-small btn-ghost',
+        ['相册'],
+      ),
+      button(
+        `${label}拍照`,
+        () => ctx.post({ type: 'chooseCamera', data: { key, maxSize: IMAGE_MAX_MB } }),
+        'btn btn-small btn-ghost',
+        ['拍照'],
+      ),
     );
     return h(
       'div',
       { class: 'slot', 'data-testid': `slot-${key}` },
       url
-        ? button(`查看${label}`, () => ctx.post({ type: 'viewImg', data: { url } }), 'slot-preview', [h('img', { src: url, alt: label })])
-        : h('div', { class: 'slot-empty', 'aria-hidden': 'true' }, h('span', { class: 'slot-plus' }, '+')),
+        ? button(
+            `查看${label}`,
+            () => ctx.post({ type: 'viewImg', data: { url } }),
+            'slot-preview',
+            [h('img', { src: url, alt: label })],
+          )
+        : h(
+            'div',
+            { class: 'slot-empty', 'aria-hidden': 'true' },
+            h('span', { class: 'slot-plus' }, '+'),
+          ),
       h('span', { class: 'slot-label' }, url ? `${label}（已上传）` : label),
       actions,
     );
   }
 
   function pdfView(): HTMLElement {
-    const pick = (label: string) => button(label, () => startPdf(), 'btn btn-small btn-ghost', [label]);
+    const pick = (label: string) =>
+      button(label, () => startPdf(), 'btn btn-small btn-ghost', [label]);
     switch (pdf.state) {
       case 'none':
-        return h('div', { class: 'pdf' }, h('p', { class: 'muted small' }, `请上传签字盖章的授权书，PDF 格式，不超过 ${PDF_MAX_MB}MB`), pick('选择PDF文件'));
+        return h(
+          'div',
+          { class: 'pdf' },
+          h(
+            'p',
+            { class: 'muted small' },
+            `请上传签字盖章的授权书，PDF 格式，不超过 ${PDF_MAX_MB}MB`,
+          ),
+          pick('选择PDF文件'),
+        );
       case 'waiting':
-        return h('div', { class: 'pdf' }, h('p', { class: 'muted small' }, '请在弹出的窗口中选择文件…'), pick('重新选择'));
+        return h(
+          'div',
+          { class: 'pdf' },
+          h('p', { class: 'muted small' }, '请在弹出的窗口中选择文件…'),
+          pick('重新选择'),
+        );
       case 'uploading':
         return h(
           'div',
           { class: 'pdf', 'data-testid': 'pdf-progress' },
-          h('div', { class: 'pdf-line' }, h('span', { class: 'file-badge file-pdf' }, 'PDF'), h('span', { class: 'file-name' }, pdf.name), h('span', { class: 'muted small' }, formatSize(pdf.size))),
           h(
             'div',
-            { class: 'progress', role: 'progressbar', 'aria-valuemin': '0', 'aria-valuemax': '100', 'aria-valuenow': String(pdf.progress), 'aria-label': '上传进度' },
+            { class: 'pdf-line' },
+            h('span', { class: 'file-badge file-pdf' }, 'PDF'),
+            h('span', { class: 'file-name' }, pdf.name),
+            h('span', { class: 'muted small' }, formatSize(pdf.size)),
+          ),
+          h(
+            'div',
+            {
+              class: 'progress',
+              role: 'progressbar',
+              'aria-valuemin': '0',
+              'aria-valuemax': '100',
+              'aria-valuenow': String(pdf.progress),
+              'aria-label': '上传进度',
+            },
             h('div', { class: 'progress-bar', style: `width:${pdf.progress}%` }),
           ),
-          h('div', { class: 'pdf-line' }, h('span', { class: 'small' }, `已上传 ${pdf.progress}%`), button('取消上传', cancelPdf, 'btn btn-small btn-danger', ['取消上传'])),
+          h(
+            'div',
+            { class: 'pdf-line' },
+            h('span', { class: 'small' }, `已上传 ${pdf.progress}%`),
+            button('取消上传', cancelPdf, 'btn btn-small btn-danger', ['取消上传']),
+          ),
         );
       case 'cancelled':
-        return h('div', { class: 'pdf' }, h('p', { class: 'muted small' }, `已取消上传 ${pdf.name}`), pick('重新选择'));
+        return h(
+          'div',
+          { class: 'pdf' },
+          h('p', { class: 'muted small' }, `已取消上传 ${pdf.name}`),
+          pick('重新选择'),
+        );
       case 'done':
         return h(
           'div',
@@ -127,7 +193,17 @@ export function mount(ctx: PageContext): PageHandle {
             'div',
             { class: 'pdf-line' },
             h('span', { class: 'ok-text small' }, '上传成功'),
-            button(`预览${pdf.name}`, () => pdf.state === 'done' && ctx.post({ type: 'filePreview', data: { name: pdf.name, suffix: 'pdf', url: pdf.url } }), 'btn btn-small btn-ghost', ['预览']),
+            button(
+              `预览${pdf.name}`,
+              () =>
+                pdf.state === 'done' &&
+                ctx.post({
+                  type: 'filePreview',
+                  data: { name: pdf.name, suffix: 'pdf', url: pdf.url },
+                }),
+              'btn btn-small btn-ghost',
+              ['预览'],
+            ),
             pick('重新上传'),
           ),
         );
@@ -154,8 +230,19 @@ export function mount(ctx: PageContext): PageHandle {
   }
 
   function drawForm() {
-    const name = h('input', { class: 'field-input', placeholder: '请输入真实姓名', maxLength: 20, autocomplete: 'name', 'aria-label': '真实姓名' });
-    const id = h('input', { class: 'field-input', placeholder: '请输入18位身份证号', maxLength: 18, 'aria-label': '身份证号' });
+    const name = h('input', {
+      class: 'field-input',
+      placeholder: '请输入真实姓名',
+      maxLength: 20,
+      autocomplete: 'name',
+      'aria-label': '真实姓名',
+    });
+    const id = h('input', {
+      class: 'field-input',
+      placeholder: '请输入18位身份证号',
+      maxLength: 18,
+      'aria-label': '身份证号',
+    });
     const slots: Record<string, HTMLElement> = {};
     for (const side of SIDES) slots[side.key] = h('div', null, slotView(side.key, side.label));
     const pdfBox = h('div', null, pdfView());
@@ -163,7 +250,11 @@ export function mount(ctx: PageContext): PageHandle {
     form = { name, id, slots, pdf: pdfBox, error };
     replace(
       ctx.body,
-      h('p', { class: 'notice' }, '根据相关规定，参与招标与转让业务前需完成实名认证，您的信息仅用于身份核验。'),
+      h(
+        'p',
+        { class: 'notice' },
+        '根据相关规定，参与招标与转让业务前需完成实名认证，您的信息仅用于身份核验。',
+      ),
       section(
         '身份信息',
         h('label', { class: 'field' }, h('span', { class: 'field-label' }, '真实姓名'), name),
@@ -173,7 +264,9 @@ export function mount(ctx: PageContext): PageHandle {
       section('授权书', pdfBox),
       error,
     );
-    ctx.setFooter(h('div', { class: 'footer-bar' }, button('提交认证', submit, 'btn btn-primary btn-block')));
+    ctx.setFooter(
+      h('div', { class: 'footer-bar' }, button('提交认证', submit, 'btn btn-primary btn-block')),
+    );
   }
 
   function answer(key: RequestKey, url: string) {
@@ -189,7 +282,12 @@ export function mount(ctx: PageContext): PageHandle {
     if (data.status === 1) {
       // Progress that arrives after the user cancelled belongs to the cancelled upload.
       if (pdf.state === 'cancelled' || pdf.state === 'done') return;
-      pdf = { state: 'uploading', name: data.name, size: data.size, progress: Math.max(0, Math.min(100, Math.round(data.progress))) };
+      pdf = {
+        state: 'uploading',
+        name: data.name,
+        size: data.size,
+        progress: Math.max(0, Math.min(100, Math.round(data.progress))),
+      };
     } else {
       pdf = { state: 'done', name: data.name, size: data.size, url: data.url };
     }
@@ -233,7 +331,8 @@ export function mount(ctx: PageContext): PageHandle {
   void load(true);
   return {
     onHostMessage(message) {
-      if (message.type === 'chooseImage' || message.type === 'chooseCamera') answer(message.data.key, message.data.url);
+      if (message.type === 'chooseImage' || message.type === 'chooseCamera')
+        answer(message.data.key, message.data.url);
       else if (message.type === 'fileUpload') onUpload(message);
     },
     refresh: () => void load(false),

@@ -33,7 +33,9 @@ export function readHistory(value: unknown): string[] {
 }
 
 export function mount(ctx: PageContext): PageHandle {
-  let type = TYPES.some((t) => t.value === ctx.route.query.type) ? (ctx.route.query.type as string) : '0';
+  let type = TYPES.some((t) => t.value === ctx.route.query.type)
+    ? (ctx.route.query.type as string)
+    : '0';
   let history = readHistory(ctx.deviceInfo()?.storageData.searchHistoryList);
   let keyword = '';
   let pageNum = 1;
@@ -57,7 +59,17 @@ export function mount(ctx: PageContext): PageHandle {
   const panel = h('div', { class: 'search-panel' });
 
   ctx.body.append(
-    h('div', { class: 'search-bar' }, h('div', { class: 'search-box' }, h('span', { class: 'search-icon', 'aria-hidden': 'true' }), input), button('搜索', submit, 'search-btn')),
+    h(
+      'div',
+      { class: 'search-bar' },
+      h(
+        'div',
+        { class: 'search-box' },
+        h('span', { class: 'search-icon', 'aria-hidden': 'true' }),
+        input,
+      ),
+      button('搜索', submit, 'search-btn'),
+    ),
     tabs,
     panel,
   );
@@ -66,7 +78,11 @@ export function mount(ctx: PageContext): PageHandle {
     replace(
       tabs,
       ...TYPES.map((t) => {
-        const el = button(t.label, () => chooseType(t.value), `tab${t.value === type ? ' active' : ''}`);
+        const el = button(
+          t.label,
+          () => chooseType(t.value),
+          `tab${t.value === type ? ' active' : ''}`,
+        );
         el.setAttribute('role', 'tab');
         el.setAttribute('aria-selected', String(t.value === type));
         return el;
@@ -91,18 +107,37 @@ export function mount(ctx: PageContext): PageHandle {
     if (searched) return;
     clear(panel);
     const head = h('div', { class: 'history-head' }, h('h2', { class: 'card-title' }, '搜索历史'));
-    if (history.length > 0) head.append(button('清空搜索历史', () => {
-      saveHistory([]);
-      drawHistory();
-    }, 'link-btn', ['清空']));
+    if (history.length > 0)
+      head.append(
+        button(
+          '清空搜索历史',
+          () => {
+            saveHistory([]);
+            drawHistory();
+          },
+          'link-btn',
+          ['清空'],
+        ),
+      );
     panel.append(
       head,
       history.length === 0
         ? h('p', { class: 'muted' }, '暂无搜索历史')
-        : h('div', { class: 'history', 'data-testid': 'history' }, ...history.map((word) => button(`搜索${word}`, () => {
-            input.value = word;
-            submit();
-          }, 'chip', [word]))),
+        : h(
+            'div',
+            { class: 'history', 'data-testid': 'history' },
+            ...history.map((word) =>
+              button(
+                `搜索${word}`,
+                () => {
+                  input.value = word;
+                  submit();
+                },
+                'chip',
+                [word],
+              ),
+            ),
+          ),
     );
   }
 
@@ -132,7 +167,10 @@ export function mount(ctx: PageContext): PageHandle {
       drawResults();
     } catch (error) {
       if (mine !== sequence) return;
-      replace(panel, failureView(error, ctx.login, () => void search(page)));
+      replace(
+        panel,
+        failureView(error, ctx.login, () => void search(page)),
+      );
     }
   }
 
@@ -143,13 +181,17 @@ export function mount(ctx: PageContext): PageHandle {
     }
     const items = records.map((record) => {
       const kind = sameCode(record.projectTransactionTypeId, 3) ? 'transfer' : 'tender';
-      return projectCard(ctx, record, kind, [h('span', { class: 'project-date' }, cut(record.projectCreateTime, 10))]);
+      return projectCard(ctx, record, kind, [
+        h('span', { class: 'project-date' }, cut(record.projectCreateTime, 10)),
+      ]);
     });
     replace(
       panel,
       h('p', { class: 'muted small result-count' }, `共找到 ${total} 个项目`),
       h('div', { class: 'list', 'data-testid': 'results' }, ...items),
-      pageNum * PAGE_SIZE < total ? button('加载更多', () => void search(pageNum + 1), 'btn btn-ghost btn-block') : h('p', { class: 'muted small center' }, '没有更多了'),
+      pageNum * PAGE_SIZE < total
+        ? button('加载更多', () => void search(pageNum + 1), 'btn btn-ghost btn-block')
+        : h('p', { class: 'muted small center' }, '没有更多了'),
     );
   }
 
@@ -175,4 +217,3 @@ export function mount(ctx: PageContext): PageHandle {
     },
   };
 }
-

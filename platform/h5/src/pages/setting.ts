@@ -5,7 +5,13 @@ import { maskMobile, text } from '../runtime/format';
 import { button, confirmDialog, failureView, h, loadingView, replace } from '../runtime/ui';
 import { isHttpUrl } from '../../../../app/bridge/contract';
 
-type User = { userId?: number | string; nickName?: string; avatar?: string; registerMobile?: string; realNameStatus?: number | string };
+type User = {
+  userId?: number | string;
+  nickName?: string;
+  avatar?: string;
+  registerMobile?: string;
+  realNameStatus?: number | string;
+};
 
 const VERSION = '1.1.0';
 
@@ -24,7 +30,10 @@ export function mount(ctx: PageContext): PageHandle {
       draw(await api<User>('GET', '/auth/info'));
     } catch (error) {
       ctx.setFooter(null);
-      replace(ctx.body, failureView(error, ctx.login, () => load(true)));
+      replace(
+        ctx.body,
+        failureView(error, ctx.login, () => load(true)),
+      );
     }
   }
 
@@ -35,26 +44,47 @@ export function mount(ctx: PageContext): PageHandle {
       h(
         'section',
         { class: 'card account' },
-        isHttpUrl(user?.avatar) ? h('img', { class: 'avatar', src: String(user.avatar), alt: '头像' }) : h('div', { class: 'avatar avatar-empty', 'aria-hidden': 'true' }),
+        isHttpUrl(user?.avatar)
+          ? h('img', { class: 'avatar', src: String(user.avatar), alt: '头像' })
+          : h('div', { class: 'avatar avatar-empty', 'aria-hidden': 'true' }),
         h(
           'div',
           { class: 'account-info' },
-          h('p', { class: 'account-name', 'data-testid': 'account-mobile' }, maskMobile(user?.registerMobile) || text(user?.nickName)),
+          h(
+            'p',
+            { class: 'account-name', 'data-testid': 'account-mobile' },
+            maskMobile(user?.registerMobile) || text(user?.nickName),
+          ),
           h('p', { class: 'muted small' }, text(user?.nickName, '')),
         ),
       ),
       h(
         'section',
         { class: 'card menu' },
-        item('实名认证', () => ctx.openH5('/mine/realNameCheck/index'), verified ? '已认证' : '未认证'),
+        item(
+          '实名认证',
+          () => ctx.openH5('/mine/realNameCheck/index'),
+          verified ? '已认证' : '未认证',
+        ),
         item('使用引导', () => ctx.post({ type: 'jump', path: 'CarouselPage', params: {} })),
         item('用户协议', () => ctx.post({ type: 'jump', path: 'UserPlanMy', params: {} })),
         item('隐私政策', () => ctx.post({ type: 'jump', path: 'UserPlan', params: {} })),
         item('重新登录', () => ctx.login()),
-        h('div', { class: 'menu-item static' }, h('span', { class: 'menu-label' }, '当前版本'), h('span', { class: 'menu-value' }, VERSION)),
+        h(
+          'div',
+          { class: 'menu-item static' },
+          h('span', { class: 'menu-label' }, '当前版本'),
+          h('span', { class: 'menu-value' }, VERSION),
+        ),
       ),
     );
-    ctx.setFooter(h('div', { class: 'footer-bar' }, button('退出登录', logout, 'btn btn-outline-danger btn-block')));
+    ctx.setFooter(
+      h(
+        'div',
+        { class: 'footer-bar' },
+        button('退出登录', logout, 'btn btn-outline-danger btn-block'),
+      ),
+    );
   }
 
   async function logout() {

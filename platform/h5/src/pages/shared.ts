@@ -42,15 +42,26 @@ export function suffixOf(file: ProjectFile): string {
   return dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
-export function splitFiles(files: unknown): { pictures: ProjectFile[]; attachments: ProjectFile[] } {
-  const list = Array.isArray(files) ? (files.filter((f) => f && typeof f === 'object' && isHttpUrl((f as ProjectFile).url)) as ProjectFile[]) : [];
+export function splitFiles(files: unknown): {
+  pictures: ProjectFile[];
+  attachments: ProjectFile[];
+} {
+  const list = Array.isArray(files)
+    ? (files.filter(
+        (f) => f && typeof f === 'object' && isHttpUrl((f as ProjectFile).url),
+      ) as ProjectFile[])
+    : [];
   return {
     pictures: list.filter((f) => IMAGE_SUFFIXES.has(suffixOf(f))),
     attachments: list.filter((f) => !IMAGE_SUFFIXES.has(suffixOf(f))),
   };
 }
 
-export function picturesSection(ctx: PageContext, pictures: ProjectFile[], title = '项目图片'): HTMLElement | null {
+export function picturesSection(
+  ctx: PageContext,
+  pictures: ProjectFile[],
+  title = '项目图片',
+): HTMLElement | null {
   if (pictures.length === 0) return null;
   return section(
     title,
@@ -58,9 +69,18 @@ export function picturesSection(ctx: PageContext, pictures: ProjectFile[], title
       'div',
       { class: 'pictures' },
       ...pictures.map((picture, index) =>
-        button(`查看图片${index + 1}`, () => ctx.post({ type: 'viewImg', data: { url: String(picture.url) } }), 'picture', [
-          h('img', { src: String(picture.url), alt: text(picture.name, `图片${index + 1}`), loading: 'lazy' }),
-        ]),
+        button(
+          `查看图片${index + 1}`,
+          () => ctx.post({ type: 'viewImg', data: { url: String(picture.url) } }),
+          'picture',
+          [
+            h('img', {
+              src: String(picture.url),
+              alt: text(picture.name, `图片${index + 1}`),
+              loading: 'lazy',
+            }),
+          ],
+        ),
       ),
     ),
   );
@@ -80,10 +100,24 @@ export function attachmentsSection(ctx: PageContext, attachments: ProjectFile[])
         return h(
           'li',
           { class: 'file' },
-          h('span', { class: `file-badge file-${suffix || 'other'}`, 'aria-hidden': 'true' }, (suffix || '文件').toUpperCase().slice(0, 4)),
+          h(
+            'span',
+            { class: `file-badge file-${suffix || 'other'}`, 'aria-hidden': 'true' },
+            (suffix || '文件').toUpperCase().slice(0, 4),
+          ),
           h('span', { class: 'file-name' }, name),
-          button(`预览${name}`, () => ctx.post({ type: 'filePreview', data: { name, suffix, url } }), 'btn btn-small btn-ghost', ['预览']),
-          button(`下载${name}`, () => ctx.post({ type: 'fileDownload', data: { url } }), 'btn btn-small', ['下载']),
+          button(
+            `预览${name}`,
+            () => ctx.post({ type: 'filePreview', data: { name, suffix, url } }),
+            'btn btn-small btn-ghost',
+            ['预览'],
+          ),
+          button(
+            `下载${name}`,
+            () => ctx.post({ type: 'fileDownload', data: { url } }),
+            'btn btn-small',
+            ['下载'],
+          ),
         );
       }),
     ),
@@ -108,21 +142,36 @@ export function projectHead(detail: ProjectDetail, badge: string): HTMLElement {
 }
 
 export function descriptionSection(detail: ProjectDetail): HTMLElement {
-  return section('项目介绍', h('p', { class: 'para' }, text(detail.projectDescription, '暂无介绍')));
+  return section(
+    '项目介绍',
+    h('p', { class: 'para' }, text(detail.projectDescription, '暂无介绍')),
+  );
 }
 
 export type ProjectCardRecord = ProjectDetail;
 
 /** A list card of a project; a tap opens its detail page in a new host. */
-export function projectCard(ctx: PageContext, record: ProjectCardRecord, kind: 'tender' | 'transfer', extra: HTMLElement[] = []): HTMLElement {
+export function projectCard(
+  ctx: PageContext,
+  record: ProjectCardRecord,
+  kind: 'tender' | 'transfer',
+  extra: HTMLElement[] = [],
+): HTMLElement {
   const id = record.projectId ?? '';
   const open = () =>
-    kind === 'tender' ? ctx.openH5('/bidding/detail/index', { id: String(id) }) : ctx.openH5('/transfer/detail/index', { projectId: String(id) });
+    kind === 'tender'
+      ? ctx.openH5('/bidding/detail/index', { id: String(id) })
+      : ctx.openH5('/transfer/detail/index', { projectId: String(id) });
   const name = text(record.projectName);
   return button(`查看${name}`, open, 'card project', [
     h('span', { class: `kind kind-${kind}` }, kind === 'tender' ? '招标' : '转让'),
     h('span', { class: 'project-name' }, name),
-    h('span', { class: 'project-meta' }, text(record.projectOwnerName, ''), record.projectCityName ? ` · ${record.projectCityName}` : ''),
+    h(
+      'span',
+      { class: 'project-meta' },
+      text(record.projectOwnerName, ''),
+      record.projectCityName ? ` · ${record.projectCityName}` : '',
+    ),
     ...extra,
   ]);
 }
@@ -150,7 +199,11 @@ export function applicationFooter(ctx: PageContext, reload: () => Promise<void>)
 
   return (detail: ProjectDetail, openStatus: number) => {
     const open = sameCode(detail.projectStatusId, openStatus);
-    const label = detail.applied ? '已报名' : open ? '我要报名' : text(detail.projectStatusName, '暂不可报名');
+    const label = detail.applied
+      ? '已报名'
+      : open
+        ? '我要报名'
+        : text(detail.projectStatusName, '暂不可报名');
     const action = button(label, () => apply(detail), 'btn btn-primary btn-block');
     action.disabled = Boolean(detail.applied) || !open;
     ctx.setFooter(h('div', { class: 'footer-bar' }, action));

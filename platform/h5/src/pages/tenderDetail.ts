@@ -3,7 +3,15 @@ import type { PageContext, PageHandle } from '../runtime/page';
 import { api } from '../runtime/api';
 import { centsToYuan, cut, sameCode, text } from '../runtime/format';
 import { emptyView, failureView, loadingView, replace, row, section } from '../runtime/ui';
-import { applicationFooter, attachmentsSection, descriptionSection, picturesSection, projectHead, splitFiles, type ProjectDetail } from './shared';
+import {
+  applicationFooter,
+  attachmentsSection,
+  descriptionSection,
+  picturesSection,
+  projectHead,
+  splitFiles,
+  type ProjectDetail,
+} from './shared';
 
 export function tenderBadge(status: unknown): string {
   if (sameCode(status, 6)) return '中标';
@@ -26,7 +34,10 @@ export function mount(ctx: PageContext): PageHandle {
       draw(detail);
     } catch (error) {
       ctx.setFooter(null);
-      replace(ctx.body, failureView(error, ctx.login, () => load(true)));
+      replace(
+        ctx.body,
+        failureView(error, ctx.login, () => load(true)),
+      );
     }
   }
 

@@ -3,7 +3,15 @@ import type { PageContext, PageHandle } from '../runtime/page';
 import { api } from '../runtime/api';
 import { centsToYuan, sameCode, text } from '../runtime/format';
 import { emptyView, failureView, h, loadingView, replace, row, section } from '../runtime/ui';
-import { applicationFooter, attachmentsSection, descriptionSection, picturesSection, projectHead, splitFiles, type ProjectDetail } from './shared';
+import {
+  applicationFooter,
+  attachmentsSection,
+  descriptionSection,
+  picturesSection,
+  projectHead,
+  splitFiles,
+  type ProjectDetail,
+} from './shared';
 
 export function mount(ctx: PageContext): PageHandle {
   const id = ctx.route.query.projectId ?? '';
@@ -19,7 +27,10 @@ export function mount(ctx: PageContext): PageHandle {
       draw(await api<ProjectDetail>('GET', '/project/detail', { projectId: id }));
     } catch (error) {
       ctx.setFooter(null);
-      replace(ctx.body, failureView(error, ctx.login, () => load(true)));
+      replace(
+        ctx.body,
+        failureView(error, ctx.login, () => load(true)),
+      );
     }
   }
 
@@ -34,12 +45,18 @@ export function mount(ctx: PageContext): PageHandle {
         'section',
         { class: 'card price' },
         h('span', { class: 'price-label' }, '一口价'),
-        h('span', { class: 'price-value', 'data-testid': 'price' }, `￥${centsToYuan(detail.transferFixedPrice)}`),
+        h(
+          'span',
+          { class: 'price-value', 'data-testid': 'price' },
+          `￥${centsToYuan(detail.transferFixedPrice)}`,
+        ),
       ),
       section(
         '转让信息',
         row('转让人', text(detail.projectOwnerName), 'owner'),
-        script ? row('作品字数', text(detail.workTotalWordsName)) : row('作品集数', text(detail.workTotalEpisodes)),
+        script
+          ? row('作品字数', text(detail.workTotalWordsName))
+          : row('作品集数', text(detail.workTotalEpisodes)),
         row('项目类型', text(detail.projectTypeName)),
         row('联系人', text(detail.contactName)),
         row('联系电话', text(detail.contactPhone)),

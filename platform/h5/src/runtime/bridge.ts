@@ -22,7 +22,6 @@ type Listener = {
 
 let listener: Listener | null = null;
 let lastDeviceInfo: DeviceInfoData | null = null;
-const deviceInfoWaiters: ((info: DeviceInfoData) => void)[] = [];
 
 function nativePoster(): NativePoster | null {
   const candidate = (window as unknown as { ReactNativeWebView?: NativePoster }).ReactNativeWebView;
@@ -45,7 +44,8 @@ function inFrame(): boolean {
 export function resolveAppOrigin(): string | null {
   const allowed = h5Config().appOrigins;
   const candidates: string[] = [];
-  const ancestors = (window.location as Location & { ancestorOrigins?: DOMStringList }).ancestorOrigins;
+  const ancestors = (window.location as Location & { ancestorOrigins?: DOMStringList })
+    .ancestorOrigins;
   if (ancestors && ancestors.length > 0) candidates.push(ancestors[0]);
   const fromReferrer = originOf(document.referrer);
   if (fromReferrer) candidates.push(fromReferrer);
@@ -83,7 +83,6 @@ function deliver(message: HostMessage): void {
   if (message.type === 'deviceInfo') {
     lastDeviceInfo = message.data;
     applyDeviceInfo(message.data);
-    deviceInfoWaiters.splice(0).forEach((fn) => fn(message.data));
   }
   if (listener) {
     try {
@@ -115,12 +114,6 @@ export function getDeviceInfo(): DeviceInfoData | null {
   return lastDeviceInfo;
 }
 
-/** Calls fn with the device information now if it has arrived, else once it arrives. */
-export function whenDeviceInfo(fn: (info: DeviceInfoData) => void): void {
-  if (lastDeviceInfo) fn(lastDeviceInfo);
-  else deviceInfoWaiters.push(fn);
-}
-
 export function setBridgeListener(next: Listener | null): void {
   listener = next;
 }
@@ -136,7 +129,11 @@ export function installBridge(): void {
       refresh();
     },
   };
-  Object.defineProperty(window, 'WebViewBridge', { value: Object.freeze(bridge), writable: false, configurable: false });
+  Object.defineProperty(window, 'WebViewBridge', {
+    value: Object.freeze(bridge),
+    writable: false,
+    configurable: false,
+  });
 
   window.addEventListener('message', (event: MessageEvent) => {
     if (nativePoster()) return;

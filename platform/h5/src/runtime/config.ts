@@ -7,7 +7,9 @@ export function h5Config(): H5Config {
   if (cached) return cached;
   const raw = (window as unknown as { __H5_CONFIG__?: Partial<H5Config> }).__H5_CONFIG__ ?? {};
   const apiBase = typeof raw.apiBase === 'string' ? raw.apiBase.replace(/\/+$/, '') : '';
-  const appOrigins = Array.isArray(raw.appOrigins) ? raw.appOrigins.filter((o): o is string => typeof o === 'string') : [];
+  const appOrigins = Array.isArray(raw.appOrigins)
+    ? raw.appOrigins.filter((o): o is string => typeof o === 'string')
+    : [];
   cached = { apiBase, appOrigins };
   return cached;
 }

@@ -6,7 +6,12 @@ describe('parseRoute', () => {
     ['#/mine/tender/index?t=vornabc123&type=2', '/mine/tender/index', 'abc123', { type: '2' }],
     // The token arrives raw: "+" and "%" are part of it, not encodings.
     ['#/mine/setting/index?t=vornA+b%2F=', '/mine/setting/index', 'A+b%2F=', {}],
-    ['#/searchData/screenplaySearch/screenplaySearch?t=vornx&type=0&kw=%E5%8F%A4%E8%A3%85%20%E5%89%A7', '/searchData/screenplaySearch/screenplaySearch', 'x', { type: '0', kw: '古装 剧' }],
+    [
+      '#/searchData/screenplaySearch/screenplaySearch?t=vornx&type=0&kw=%E5%8F%A4%E8%A3%85%20%E5%89%A7',
+      '/searchData/screenplaySearch/screenplaySearch',
+      'x',
+      { type: '0', kw: '古装 剧' },
+    ],
     ['#/bidding/detail/index/?id=5&t=vorntok', '/bidding/detail/index', 'tok', { id: '5' }],
     ['#/bidding/detail/index?t=vorn&id=5', '/bidding/detail/index', '', { id: '5' }],
     ['#/bidding/detail/index?t=vornundefined', '/bidding/detail/index', '', {}],
@@ -28,7 +33,9 @@ describe('parseRoute', () => {
 
   it('rebuilds the hash with new query values and the same raw token', () => {
     const route = parseRoute('#/mine/tender/index?t=vornA+b&type=2');
-    expect(hashWith(route, { type: '6', q: '甲 乙' })).toBe('#/mine/tender/index?t=vornA+b&type=6&q=%E7%94%B2%20%E4%B9%99');
+    expect(hashWith(route, { type: '6', q: '甲 乙' })).toBe(
+      '#/mine/tender/index?t=vornA+b&type=6&q=%E7%94%B2%20%E4%B9%99',
+    );
   });
 });
 

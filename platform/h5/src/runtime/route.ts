@@ -41,6 +41,7 @@ export function parseRoute(hash: string): Route {
 /** The hash for the same page with other query values, keeping the token as it came. */
 export function hashWith(route: Route, query: Record<string, string>): string {
   const pairs = [`t=${TOKEN_PREFIX}${route.token}`];
-  for (const [name, value] of Object.entries(query)) pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+  for (const [name, value] of Object.entries(query))
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
   return `#${route.path}?${pairs.join('&')}`;
 }

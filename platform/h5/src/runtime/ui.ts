@@ -10,7 +10,11 @@ type Props = Record<string, unknown> & {
   onKeydown?: (event: KeyboardEvent) => void;
 };
 
-export function h<K extends keyof HTMLElementTagNameMap>(tag: K, props: Props | null = null, ...children: Child[]): HTMLElementTagNameMap[K] {
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Props | null = null,
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   if (props) {
     for (const [name, value] of Object.entries(props)) {
@@ -23,10 +27,15 @@ export function h<K extends keyof HTMLElementTagNameMap>(tag: K, props: Props | 
         // Through the style object: the page's policy refuses inline style attributes.
         for (const decl of String(value).split(';')) {
           const colon = decl.indexOf(':');
-          if (colon > 0) el.style.setProperty(decl.slice(0, colon).trim(), decl.slice(colon + 1).trim());
+          if (colon > 0)
+            el.style.setProperty(decl.slice(0, colon).trim(), decl.slice(colon + 1).trim());
         }
-      }
-      else if (name in el && name !== 'style' && !name.startsWith('aria-') && !name.startsWith('data-')) {
+      } else if (
+        name in el &&
+        name !== 'style' &&
+        !name.startsWith('aria-') &&
+        !name.startsWith('data-')
+      ) {
         (el as unknown as Record<string, unknown>)[name] = value;
       } else el.setAttribute(name, value === true ? '' : String(value));
     }
@@ -38,7 +47,11 @@ export function h<K extends keyof HTMLElementTagNameMap>(tag: K, props: Props | 
 export function append(parent: Node, children: Child[]): void {
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;
-    parent.appendChild(typeof child === 'string' || typeof child === 'number' ? document.createTextNode(String(child)) : child);
+    parent.appendChild(
+      typeof child === 'string' || typeof child === 'number'
+        ? document.createTextNode(String(child))
+        : child,
+    );
   }
 }
 
@@ -52,8 +65,17 @@ export function replace(el: Element, ...children: Child[]): void {
 }
 
 /** A tappable element: a real button with a label for assistive technology. */
-export function button(label: string, onClick: () => void, cls = 'btn', content?: Child[]): HTMLButtonElement {
-  return h('button', { type: 'button', class: cls, 'aria-label': label, onClick: () => onClick() }, ...(content ?? [label]));
+export function button(
+  label: string,
+  onClick: () => void,
+  cls = 'btn',
+  content?: Child[],
+): HTMLButtonElement {
+  return h(
+    'button',
+    { type: 'button', class: cls, 'aria-label': label, onClick: () => onClick() },
+    ...(content ?? [label]),
+  );
 }
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -75,11 +97,21 @@ export function toast(text: string, ms = 1800): void {
 }
 
 export function loadingView(text = '加载中...'): HTMLElement {
-  return h('div', { class: 'state', 'data-state': 'loading' }, h('div', { class: 'spinner', 'aria-hidden': 'true' }), h('p', null, text));
+  return h(
+    'div',
+    { class: 'state', 'data-state': 'loading' },
+    h('div', { class: 'spinner', 'aria-hidden': 'true' }),
+    h('p', null, text),
+  );
 }
 
 export function emptyView(text = '抱歉，暂无内容'): HTMLElement {
-  return h('div', { class: 'state', 'data-state': 'empty' }, h('div', { class: 'state-icon empty-icon', 'aria-hidden': 'true' }), h('p', null, text));
+  return h(
+    'div',
+    { class: 'state', 'data-state': 'empty' },
+    h('div', { class: 'state-icon empty-icon', 'aria-hidden': 'true' }),
+    h('p', null, text),
+  );
 }
 
 export function errorView(text: string, onRetry?: () => void): HTMLElement {
@@ -110,7 +142,12 @@ export function failureView(error: unknown, onLogin: () => void, onRetry: () => 
 }
 
 /** A modal confirm with two buttons; resolves true on confirm. */
-export function confirmDialog(title: string, message: string, okText = '确定', cancelText = '取消'): Promise<boolean> {
+export function confirmDialog(
+  title: string,
+  message: string,
+  okText = '确定',
+  cancelText = '取消',
+): Promise<boolean> {
   return new Promise((resolve) => {
     const close = (result: boolean) => {
       overlay.remove();
@@ -124,7 +161,12 @@ export function confirmDialog(title: string, message: string, okText = '确定',
         { class: 'dialog' },
         h('h3', null, title),
         h('p', null, message),
-        h('div', { class: 'dialog-actions' }, button(cancelText, () => close(false), 'dialog-btn'), button(okText, () => close(true), 'dialog-btn dialog-ok')),
+        h(
+          'div',
+          { class: 'dialog-actions' },
+          button(cancelText, () => close(false), 'dialog-btn'),
+          button(okText, () => close(true), 'dialog-btn dialog-ok'),
+        ),
       ),
     );
     document.body.appendChild(overlay);
@@ -136,7 +178,12 @@ export function section(title: string, ...children: Child[]): HTMLElement {
 }
 
 export function row(label: string, value: Child, testId?: string): HTMLElement {
-  return h('div', { class: 'row', 'data-testid': testId }, h('span', { class: 'row-label' }, label), h('span', { class: 'row-value' }, value ?? '-'));
+  return h(
+    'div',
+    { class: 'row', 'data-testid': testId },
+    h('span', { class: 'row-label' }, label),
+    h('span', { class: 'row-value' }, value ?? '-'),
+  );
 }
 
 export function tag(text: string, tone: 'blue' | 'red' | 'cyan' | 'grey' = 'blue'): HTMLElement {
