@@ -37,6 +37,18 @@ const UI_PATHS = [
   },
 ];
 
+// Colours by name: a hex (#fff, #4E53F2, #4E53F2CC) or rgb()/rgba()/hsl() colour written in a
+// string or template anywhere under pages/, components/ or navigation/ (tests included) is an
+// error; the palette and the names by purpose live in app/utils/theme.ts.
+const COLOUR_MESSAGE =
+  'No colour literals here: add the colour to the palette in app/utils/theme.ts, give it a name for what it is for, and import that name (e.g. `colors.textSecondary`).';
+const HEX_COLOUR = '(^|[^&\\w])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?!\\w)';
+const FUNCTION_COLOUR = '\\b(rgba?|hsla?)\\(';
+const COLOUR_LITERALS = [HEX_COLOUR, FUNCTION_COLOUR].flatMap((pattern) => [
+  { selector: `Literal[value=/${pattern}/]`, message: COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=/${pattern}/]`, message: COLOUR_MESSAGE },
+]);
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -58,6 +70,16 @@ module.exports = defineConfig([
       ],
     },
   })),
+  {
+    files: [
+      'app/pages/**/*.{js,jsx,ts,tsx}',
+      'app/components/**/*.{js,jsx,ts,tsx}',
+      'app/navigation/**/*.{js,jsx,ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-syntax': ['error', ...COLOUR_LITERALS],
+    },
+  },
   {
     files: [
       'app/network/**/*.{js,jsx,ts,tsx}',

@@ -11,7 +11,9 @@ const app = (name, preset, testMatch, extra = {}) => ({
   preset,
   testMatch,
   transformIgnorePatterns,
-  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.js'],
+  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
+  // After the environment: besides the native stand-ins it installs the console guard's hooks.
+  setupFilesAfterEnv: ['./jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/bench/'],
   ...extra,
 });
@@ -30,8 +32,10 @@ module.exports = {
         '<rootDir>/platform/**/*.test.ts',
         '<rootDir>/app/**/*.node.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/config/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['./jest.setup.node.js'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
     },
   ],

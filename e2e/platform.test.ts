@@ -108,8 +108,15 @@ describe('embedded platform', () => {
         const up = await (
           await fetch(`${url}/common/upload`, { method: 'POST', body: form, headers: { token: t } })
         ).json();
-        const back = await fetch(up.data.fullurl);
-        return { info, up, backType: back.headers.get('content-type') };
+        // Uploads are private: the owner's token reads it back, a request without one finds nothing.
+        const back = await fetch(up.data.fullurl, { headers: { token: t } });
+        const anonymous = await fetch(up.data.fullurl);
+        return {
+          info,
+          up,
+          backType: back.headers.get('content-type'),
+          anonymous: [anonymous.status, await anonymous.json()],
+        };
       },
       [apiUrl, token] as const,
     );
@@ -117,6 +124,7 @@ describe('embedded platform', () => {
     assert.equal(result.up.code, 1);
     assert.equal(result.up.data.fileName, '授权书.pdf');
     assert.equal(result.backType, 'application/pdf');
+    assert.deepEqual(result.anonymous, [404, { code: 404, msg: '文件不存在' }]);
   });
 
   it('a dropped connection reaches the browser as a failure, once', async () => {

@@ -2,6 +2,7 @@
 // Builds the outlines of the vector icons from simple shapes (rings, round-capped strokes, ticks,
 // rounded frames) and writes them as literal path data into app/components/icons/*IconData.ts.
 // Holes are cut by winding the inner outline the other way (non-zero fill).
+// Each path's default colour is a name from app/utils/theme.ts (`colors.iconDefault`, ...).
 //   node scripts/icon-outlines.mjs
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -87,73 +88,77 @@ const gear = (cx, cy, ro, rt, teeth) => {
 };
 
 const main = {
-  sousuo: { paths: [[ring(456, 456, 312, 240) + line(690, 690, 880, 880, 84), '#333333']] },
+  sousuo: { paths: [[ring(456, 456, 312, 240) + line(690, 690, 880, 880, 84), 'iconDefault']] },
   dizhi: {
     paths: [
       [
         'M512 80C322 80 176 226 176 412C176 640 512 944 512 944S848 640 848 412C848 226 702 80 512 80Z' +
           circle(512, 408, 120),
-        '#333333',
+        'iconDefault',
       ],
     ],
   },
-  youjiantou: { paths: [[line(368, 208, 672, 512, 88) + line(672, 512, 368, 816, 88), '#333333']] },
-  xiala: {
-    paths: [['M232 376Q208 352 240 352H784Q816 352 792 376L540 660Q512 690 484 660Z', '#333333']],
+  youjiantou: {
+    paths: [[line(368, 208, 672, 512, 88) + line(672, 512, 368, 816, 88), 'iconDefault']],
   },
-  zhishiqi: { paths: [['M216 448Q512 720 808 448L848 496Q512 832 176 496Z', '#333333']] },
+  xiala: {
+    paths: [
+      ['M232 376Q208 352 240 352H784Q816 352 792 376L540 660Q512 690 484 660Z', 'iconDefault'],
+    ],
+  },
+  zhishiqi: { paths: [['M216 448Q512 720 808 448L848 496Q512 832 176 496Z', 'iconDefault']] },
   shezhi: {
     paths: [
-      [gear(512, 512, 440, 360, 8) + circle(512, 512, 236, true), '#333333'],
-      [ring(512, 512, 150, 86), '#333333'],
+      [gear(512, 512, 440, 360, 8) + circle(512, 512, 236, true), 'iconDefault'],
+      [ring(512, 512, 150, 86), 'iconDefault'],
     ],
   },
   shimingrenzheng: {
     paths: [
-      [frame(80, 176, 864, 672, 96, 72), '#333333'],
+      [frame(80, 176, 864, 672, 96, 72), 'iconDefault'],
       [
         circle(360, 430, 92) +
           'M200 676C216 580 280 532 360 532S504 580 520 676Z' +
           line(608, 420, 800, 420, 64) +
           line(608, 560, 744, 560, 64),
-        '#333333',
+        'iconDefault',
       ],
     ],
   },
   yichengjiao: {
-    paths: [[ring(512, 512, 448, 376) + tick(320, 520, 456, 656, 720, 392, 80), '#333333']],
+    paths: [[ring(512, 512, 448, 376) + tick(320, 520, 456, 656, 720, 392, 80), 'iconDefault']],
   },
   yijieshu: {
     paths: [
-      [ring(512, 512, 448, 376), '#333333'],
-      [rrect(376, 376, 272, 272, 48), '#333333'],
+      [ring(512, 512, 448, 376), 'iconDefault'],
+      [rrect(376, 376, 272, 272, 48), 'iconDefault'],
     ],
   },
   kaibiaozhong: {
     paths: [
-      [frame(136, 64, 624, 800, 80, 72), '#333333'],
-      [line(280, 288, 616, 288, 64), '#333333'],
-      [line(280, 448, 512, 448, 64), '#333333'],
+      [frame(136, 64, 624, 800, 80, 72), 'iconDefault'],
+      [line(280, 288, 616, 288, 64), 'iconDefault'],
+      [line(280, 448, 512, 448, 64), 'iconDefault'],
       [
         circle(728, 728, 232) +
           circle(728, 728, 168, true) +
           line(728, 640, 728, 736, 56) +
           line(728, 736, 800, 792, 56),
-        '#333333',
+        'iconDefault',
       ],
     ],
   },
   daikaibiao: {
     paths: [
-      [ring(512, 544, 400, 328), '#333333'],
-      [line(512, 544, 512, 336, 72), '#333333'],
-      [line(512, 544, 664, 640, 72) + line(400, 64, 624, 64, 72), '#333333'],
+      [ring(512, 544, 400, 328), 'iconDefault'],
+      [line(512, 544, 512, 336, 72), 'iconDefault'],
+      [line(512, 544, 664, 640, 72) + line(400, 64, 624, 64, 72), 'iconDefault'],
     ],
   },
   yibaoming: {
     paths: [
-      [frame(160, 128, 704, 832, 88, 72) + rrect(352, 64, 320, 144, 48), '#333333'],
-      [tick(344, 560, 464, 680, 688, 456, 80), '#333333'],
+      [frame(160, 128, 704, 832, 88, 72) + rrect(352, 64, 320, 144, 48), 'iconDefault'],
+      [tick(344, 560, 464, 680, 688, 456, 80), 'iconDefault'],
     ],
   },
   yizhongbiao: {
@@ -175,15 +180,15 @@ const main = {
             [680, 960],
             [608, 692],
           ]),
-        '#333333',
+        'iconDefault',
       ],
     ],
   },
   toubiaowenjian1: {
     paths: [
-      [frame(120, 64, 640, 832, 80, 72), '#373738'],
-      [line(264, 296, 616, 296, 64) + line(264, 456, 520, 456, 64), '#373738'],
-      [circle(736, 736, 224) + tick(632, 736, 712, 816, 848, 672, 60), '#4E53F2'],
+      [frame(120, 64, 640, 832, 80, 72), 'iconPrimary'],
+      [line(264, 296, 616, 296, 64) + line(264, 456, 520, 456, 64), 'iconPrimary'],
+      [circle(736, 736, 224) + tick(632, 736, 712, 816, 848, 672, 60), 'accent'],
     ],
   },
   yikoujia: {
@@ -193,27 +198,28 @@ const main = {
         rrect(32, 112, 2803, 800, 400) +
           rrect(104, 184, 2659, 656, 328, true) +
           circle(448, 512, 96),
-        '#333333',
+        'iconDefault',
       ],
     ],
   },
 };
 const general = {
   tongyongguanbi: {
-    paths: [[line(256, 256, 768, 768, 72) + line(768, 256, 256, 768, 72), '#333333']],
+    paths: [[line(256, 256, 768, 768, 72) + line(768, 256, 256, 768, 72), 'iconDefault']],
   },
-  fanhui: { paths: [[line(672, 176, 336, 512, 88) + line(336, 512, 672, 848, 88), '#333333']] },
+  fanhui: { paths: [[line(672, 176, 336, 512, 88) + line(336, 512, 672, 848, 88), 'iconDefault']] },
 };
 const agreement = {
   Hetongyixuan: {
-    paths: [[circle(512, 512, 448) + tick(296, 520, 448, 672, 736, 384, 88), '#4E53F2']],
+    paths: [[circle(512, 512, 448) + tick(296, 520, 448, 672, 736, 384, 88), 'accent']],
   },
-  Hetongweixuan: { paths: [[ring(512, 512, 448, 384), '#A2A2A6']] },
+  Hetongweixuan: { paths: [[ring(512, 512, 448, 384), 'iconMuted']] },
 };
 
 const emit = (name, set, header) => {
   const lines = [
     header,
+    "import { colors } from '../../utils/theme';",
     "import type { IconDrawing } from './types';",
     '',
     `export const ${name} = {`,
@@ -226,7 +232,7 @@ const emit = (name, set, header) => {
       '    paths: [',
     );
     for (const [d, color] of g.paths)
-      lines.push(`      {`, `        color: '${color}',`, `        d: '${d}',`, '      },');
+      lines.push(`      {`, `        color: colors.${color},`, `        d: '${d}',`, '      },');
     lines.push('    ],', '  },');
   }
   lines.push('} satisfies Record<string, IconDrawing>;', '');

@@ -38,12 +38,7 @@ describe('parseBridgeMessage', () => {
     ['chooseCamera without data', '{"type":"chooseCamera"}'],
     ['viewImg without url', '{"type":"viewImg","data":{}}'],
     ['viewImg with numeric url', '{"type":"viewImg","data":{"url":42}}'],
-    ['logout with numeric message', '{"type":"logout","data":{"message":1}}'],
     ['filePreview without url', '{"type":"filePreview","data":{"name":"a","suffix":"pdf"}}'],
-    [
-      'filePreview with numeric name',
-      '{"type":"filePreview","data":{"name":1,"suffix":"pdf","url":"http://a/b.pdf"}}',
-    ],
     ['fileDownload with boolean url', '{"type":"fileDownload","data":{"url":true}}'],
     ['fileUpload with empty key', '{"type":"fileUpload","data":{"key":""}}'],
     ['fileUploadCancel without key', '{"type":"fileUploadCancel","data":{}}'],
@@ -79,6 +74,33 @@ describe('parseBridgeMessage', () => {
     expect(() => parseBridgeMessage(text)).not.toThrow();
     expect(parseBridgeMessage(text)).toBeNull();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  // An optional text only shows or names something: a wrongly typed one reads as its text (a
+  // number) or as absent, and the message still runs.
+  it.each<[string, string, BridgeMessage]>([
+    [
+      'logout, numeric message',
+      '{"type":"logout","data":{"message":123}}',
+      { type: 'logout', data: { message: '123' } },
+    ],
+    [
+      'logout, object message',
+      '{"type":"logout","data":{"message":{"a":1}}}',
+      { type: 'logout', data: {} },
+    ],
+    [
+      'filePreview, numeric name',
+      '{"type":"filePreview","data":{"name":1,"suffix":"pdf","url":"http://a/b.pdf"}}',
+      { type: 'filePreview', data: { name: '1', suffix: 'pdf', url: 'http://a/b.pdf' } },
+    ],
+    [
+      'filePreview, boolean suffix and list name',
+      '{"type":"filePreview","data":{"name":["a"],"suffix":true,"url":"http://a/b.pdf"}}',
+      { type: 'filePreview', data: { name: '', suffix: '', url: 'http://a/b.pdf' } },
+    ],
+  ])('takes %s', (_label, text, expected) => {
+    expect(parseBridgeMessage(text)).toEqual(expected);
   });
 
   const wellFormed: [string, BridgeMessage][] = [

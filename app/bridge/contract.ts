@@ -201,9 +201,14 @@ function optionalCount(value: unknown): { ok: boolean; value?: number } {
   return { ok: true, value: n };
 }
 
-function optionalString(value: unknown): { ok: boolean; value: string } {
-  if (value === undefined || value === null) return { ok: true, value: '' };
-  return typeof value === 'string' ? { ok: true, value } : { ok: false, value: '' };
+/**
+ * An optional text only shows or names something, so a wrongly typed one must not drop the
+ * whole message: a number reads as its text, anything else that is not text as absent.
+ */
+function optionalText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }
 
 function requiredString(value: unknown): value is string {
@@ -253,15 +258,14 @@ export function toBridgeMessage(value: unknown): BridgeMessage | null {
       if (!requiredString(data.url)) return null;
       return { type, data: { url: data.url } };
     case 'logout': {
-      const message = optionalString(data.message);
-      if (!message.ok) return null;
-      return { type, data: message.value ? { message: message.value } : {} };
+      const message = optionalText(data.message);
+      return { type, data: message ? { message } : {} };
     }
     case 'filePreview': {
-      const name = optionalString(data.name);
-      const suffix = optionalString(data.suffix);
-      if (!name.ok || !suffix.ok || !requiredString(data.url)) return null;
-      return { type, data: { name: name.value, suffix: suffix.value, url: data.url } };
+      if (!requiredString(data.url)) return null;
+      const name = optionalText(data.name);
+      const suffix = optionalText(data.suffix);
+      return { type, data: { name, suffix, url: data.url } };
     }
     case 'fileUploadCancel':
       if (!isKey(data.key)) return null;

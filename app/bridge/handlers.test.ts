@@ -14,12 +14,18 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+// Scaling is native: a large photo comes back as a 750-wide copy of 1 MB.
+jest.mock('expo-image-manipulator', () => {
+  const saved = { uri: 'file:///scaled.jpg', width: 750, height: 1000 };
+  const context = {
+    resize: () => context,
+    renderAsync: async () => ({ saveAsync: async () => saved }),
+  };
+  return { ImageManipulator: { manipulate: () => context }, SaveFormat: { JPEG: 'jpeg' } };
+});
+jest.mock('../platform/pictureSize', () => ({ pictureSize: async () => 1024 * 1024 }));
 jest.mock('../network/api', () => ({ uploadCommonFile: jest.fn() }));
-jest.mock('../utils/toast', () => ({
-  toastShort: jest.fn(),
-  toastLoading: jest.fn(),
-  hideLoading: jest.fn(),
-}));
+jest.mock('../utils/toast', () => jest.requireActual('../test/toast').toastMock());
 jest.mock('../components/ModalAlert', () => ({ showAlert: jest.fn() }));
 jest.mock('../storage', () => ({
   __esModule: true,
@@ -115,6 +121,30 @@ describe('size limits', () => {
       expect(sent).toEqual([]);
     }
   });
+
+  it.each<[string, 'chooseImage' | 'chooseCamera']>([
+    ['album', 'chooseImage'],
+    ['camera', 'chooseCamera'],
+  ])(
+    '%s: a large photo goes up scaled into 750 x 1224, judged by the size of the copy',
+    async (_l, type) => {
+      const photo = {
+        uri: 'file:///big.jpg',
+        width: 3000,
+        height: 4000,
+        fileSize: 9 * 1024 * 1024,
+      };
+      pickImages.mockResolvedValue({ canceled: false, assets: [photo] });
+      takePhoto.mockResolvedValue({ canceled: false, assets: [photo] });
+      upload.mockResolvedValue(ok('https://f.test/small'));
+      const { say, sent } = makeHost();
+      say({ type, data: { key: 'k', maxSize: 5 } });
+      await settle();
+      expect(toastShort).not.toHaveBeenCalled();
+      expect(upload).toHaveBeenCalledWith({ localuri: 'file:///scaled.jpg' });
+      expect(sent.at(-1)).toMatchObject({ type, data: { key: 'k', url: 'https://f.test/small' } });
+    },
+  );
 
   it('treats a missing size as 0 and a missing or zero maxSize as no limit', async () => {
     pickDocument

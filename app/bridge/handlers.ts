@@ -7,17 +7,17 @@ import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { showAlert } from '../components/ModalAlert';
 import { getResetNavigationAction } from '../navigation/navigationActions';
+import { fitPicture, PICTURE_QUALITY, type Picture } from '../platform/fitPicture';
 import { uploadCommonFile } from '../network/api';
 import { isSuccessCode, TIP_SESSION_EXPIRED } from '../network/reply';
 import type { UploadTask } from '../network/types';
-import storage, { APP_OWNED_KEYS } from '../storage';
+import storage from '../storage';
 import { hideLoading, toastLoading, toastShort } from '../utils/toast';
 import { isHttpUrl, parseBridgeMessage } from './contract';
 import type { BridgeMessage, HostMessage, JsonValue, RequestKey } from './contract';
 
 export const UPLOADING_TEXT = '上传中';
 const UPLOADING_SECONDS = 120;
-const PICKER_QUALITY = 0.7;
 
 /** One running document upload in the host's registry. */
 export type UploadEntry = { task: UploadTask; cancel: () => void };
@@ -107,15 +107,14 @@ async function mayUseCamera(): Promise<boolean> {
 // ---------------------------------------------------------------------------------------------
 // Image and photo uploads.
 
-type PickedImage = { uri?: string | null; fileSize?: number | null };
-
 async function uploadImage(
   type: 'chooseImage' | 'chooseCamera',
   key: RequestKey,
   maxSize: number | undefined,
-  image: PickedImage,
+  picked: Picture,
   host: BridgeHost,
 ): Promise<void> {
+  const image = await fitPicture(picked);
   if (maxSize && overLimit(image.fileSize, maxSize)) {
     sizeTip(maxSize);
     return;
@@ -137,7 +136,7 @@ async function uploadImage(
 
 const pickerOptions = {
   mediaTypes: ['images'] as ImagePicker.MediaType[],
-  quality: PICKER_QUALITY,
+  quality: PICTURE_QUALITY,
 };
 
 async function chooseImage(
@@ -256,8 +255,6 @@ function fileUploadCancel(data: { key: RequestKey }, host: BridgeHost) {
 // ---------------------------------------------------------------------------------------------
 
 function setStorageSync(data: { key: string; value: JsonValue }) {
-  // The session and consent entries belong to the app; a page may not overwrite them.
-  if (APP_OWNED_KEYS.includes(data.key)) return;
   let text: string | undefined;
   try {
     text = JSON.stringify(data.value);
@@ -265,7 +262,14 @@ function setStorageSync(data: { key: string; value: JsonValue }) {
     return;
   }
   if (text === undefined) return;
-  void storage.setRaw(data.key, text).catch(() => undefined);
+  // The app's own entries are refused, and what pages keep is bounded (the store wrapper's rule).
+  storage.savePageValue(data.key, text).then(
+    (refusal) => {
+      if (refusal !== null)
+        console.warn(`[bridge] setStorageSync "${data.key}" refused: ${refusal}`);
+    },
+    () => undefined,
+  );
 }
 
 function jump(path: string, params: Record<string, JsonValue>, host: BridgeHost) {

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { scale } from '../utils/scale';
+import { colors } from '../utils/theme';
 
 export type PickerOption = { label: string; value: string };
 
@@ -98,10 +99,10 @@ const styles = StyleSheet.create({
   },
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.scrimLight,
   },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: scale(12),
     borderTopRightRadius: scale(12),
     paddingBottom: scale(24),
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E8E9ED',
+    borderBottomColor: colors.sheetDivider,
   },
   action: {
     height: '100%',
@@ -121,16 +122,16 @@ const styles = StyleSheet.create({
   },
   cancel: {
     fontSize: scale(15),
-    color: '#828285',
+    color: colors.textSecondary,
   },
   confirm: {
     fontSize: scale(15),
-    color: '#4E53F2',
+    color: colors.accent,
     fontWeight: 'bold',
   },
   title: {
     fontSize: scale(16),
-    color: '#0F0F0F',
+    color: colors.textPrimary,
   },
   options: {
     maxHeight: scale(280),
@@ -141,14 +142,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   optionOn: {
-    backgroundColor: '#F2F3FA',
+    backgroundColor: colors.selectedBackground,
   },
   optionText: {
     fontSize: scale(16),
-    color: '#505052',
+    color: colors.textBody,
   },
   optionTextOn: {
-    color: '#4E53F2',
+    color: colors.accent,
     fontWeight: 'bold',
   },
 });

@@ -4,12 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { scale } from '../utils/scale';
+import { colors } from '../utils/theme';
 
 export type ButtonBarItem = { key: string; text: string; onPress: () => void };
 
 export type ButtonBarProps = { buttons: ButtonBarItem[]; style?: StyleProp<ViewStyle> };
 
-export const BAR_BUTTON_COLOR = '#24C8BE';
+export const BAR_BUTTON_COLOR = colors.barButton;
 
 export default function ButtonBar({ buttons, style }: ButtonBarProps) {
   return (
@@ -48,5 +49,5 @@ const styles = StyleSheet.create({
   },
   gap: { marginRight: scale(10) },
   pressed: { opacity: 0.85 },
-  text: { fontSize: scale(14), lineHeight: scale(16), color: '#ffffff' },
+  text: { fontSize: scale(14), lineHeight: scale(16), color: colors.textOnAccent },
 });

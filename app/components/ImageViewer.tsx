@@ -21,6 +21,8 @@ import type {
   PanResponderGestureState,
 } from 'react-native';
 
+import { colors } from '../utils/theme';
+
 export type ImageViewerProps = {
   visible: boolean;
   /** Image URLs; the viewer opens on `index`. */
@@ -298,9 +300,15 @@ function ViewerBody({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' },
+  backdrop: { flex: 1, backgroundColor: colors.viewerBackdrop },
   fill: { width: '100%', height: '100%' },
-  counter: { position: 'absolute', top: 48, alignSelf: 'center', color: '#ffffff', fontSize: 15 },
+  counter: {
+    position: 'absolute',
+    top: 48,
+    alignSelf: 'center',
+    color: colors.textOnDark,
+    fontSize: 15,
+  },
   close: {
     position: 'absolute',
     top: 40,
@@ -308,9 +316,9 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: colors.viewerButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: '#ffffff', fontSize: 24, lineHeight: 26 },
+  closeText: { color: colors.textOnDark, fontSize: 24, lineHeight: 26 },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { scale, width } from '../utils/scale';
+import { colors } from '../utils/theme';
 import { ToastHost } from '../utils/toast';
 
 export type LoadingViewProps = {
@@ -66,13 +67,13 @@ const styles = StyleSheet.create({
     width: side,
     height: side,
     borderRadius: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    backgroundColor: colors.loadingBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tip: {
     marginTop: scale(10),
-    color: '#fcfcfc',
+    color: colors.textLoading,
     textAlign: 'center',
   },
 });

@@ -141,7 +141,7 @@ export function AlertHost() {
 export const alertStyles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -175,10 +175,13 @@ const styles = StyleSheet.create({
     marginTop: scale(20),
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#DBDBDB',
+    borderTopColor: colors.dialogDivider,
   },
   button: { flex: 1, height: scale(48), alignItems: 'center', justifyContent: 'center' },
-  buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#DBDBDB' },
+  buttonDivider: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: colors.dialogDivider,
+  },
   buttonText: { fontSize: scale(16), color: mainColor },
   cancelText: { color: colors.textGrey },
 });

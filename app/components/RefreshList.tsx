@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { scale } from '../utils/scale';
-import { mainColor } from '../utils/theme';
+import { colors, mainColor } from '../utils/theme';
 import { type ListPageRead, usePagedList } from '../utils/usePagedList';
 import { usePullToRefresh } from './PullToRefresh';
 
@@ -164,12 +164,12 @@ export default RefreshList;
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingTop: scale(60) },
   emptyImage: { width: scale(120), height: scale(120) },
-  emptyText: { marginTop: scale(8), fontSize: scale(14), color: '#828285' },
+  emptyText: { marginTop: scale(8), fontSize: scale(14), color: colors.textSecondary },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: scale(14),
   },
-  footerText: { marginLeft: scale(6), fontSize: scale(12), color: '#828285' },
+  footerText: { marginLeft: scale(6), fontSize: scale(12), color: colors.textSecondary },
 });

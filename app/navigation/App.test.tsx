@@ -8,6 +8,7 @@ import { setToken } from '../network/client';
 import { models } from '../models';
 import { eventBus, EVENTS } from '../utils/eventBus';
 import { getCurrentToast } from '../utils/toast';
+import { font484Color, font666Color } from '../utils/theme';
 import { resetLinkingForTests } from './linking';
 import { getResetNavigationAction } from './navigationActions';
 import { navigationRef } from './navigationRef';
@@ -17,16 +18,16 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../pages/home', () => jest.requireActual('./testStubs').stubScreen('home'));
-jest.mock('../pages/trading', () => jest.requireActual('./testStubs').stubScreen('trading'));
+jest.mock('../pages/home', () => jest.requireActual('../test/navigation').stubScreen('home'));
+jest.mock('../pages/trading', () => jest.requireActual('../test/navigation').stubScreen('trading'));
 jest.mock('../pages/actorSearch', () =>
-  jest.requireActual('./testStubs').stubScreen('actorSearch'),
+  jest.requireActual('../test/navigation').stubScreen('actorSearch'),
 );
-jest.mock('../pages/mine', () => jest.requireActual('./testStubs').stubScreen('mine'));
-jest.mock('../pages/login', () => jest.requireActual('./testStubs').stubScreen('login'));
-jest.mock('../pages/webview', () => jest.requireActual('./testStubs').stubScreen('webview'));
+jest.mock('../pages/mine', () => jest.requireActual('../test/navigation').stubScreen('mine'));
+jest.mock('../pages/login', () => jest.requireActual('../test/navigation').stubScreen('login'));
+jest.mock('../pages/webview', () => jest.requireActual('../test/navigation').stubScreen('webview'));
 jest.mock('../pages/filePreview', () =>
-  jest.requireActual('./testStubs').stubScreen('filePreview'),
+  jest.requireActual('../test/navigation').stubScreen('filePreview'),
 );
 jest.mock('../platform/deviceId', () => ({ getDeviceId: () => Promise.resolve('device-1') }));
 
@@ -109,17 +110,17 @@ describe('stack', () => {
     await act(async () => navigationRef.navigate('FilePreview', { url: 'https://x/y.pdf' }));
     expect(screen.getByText('文件预览')).toBeTruthy();
     const arrows = screen.UNSAFE_getAllByType(arrowType);
-    expect(arrows[arrows.length - 1].props.color).toBe('#0D0D0E');
+    expect(arrows[arrows.length - 1].props.color).toBe(font484Color);
   });
 
-  it('gives Login a transparent header with only a #666666 back arrow', async () => {
+  it('gives Login a transparent header with only a grey (font666Color) back arrow', async () => {
     await startApp();
     await act(async () => navigationRef.navigate('Login'));
     const options = navigationRef.getCurrentOptions() as Record<string, unknown>;
     expect(options.headerTransparent).toBe(true);
     expect(options.title).toBe('');
     const arrows = screen.UNSAFE_getAllByType(arrowType);
-    expect(arrows[arrows.length - 1].props.color).toBe('#666666');
+    expect(arrows[arrows.length - 1].props.color).toBe(font666Color);
     fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
     await advance(500);
     expect(stackNames()).toEqual(['Main']);
@@ -222,6 +223,18 @@ describe('Main', () => {
     await advance(1000);
     expect(stackNames()).toEqual(['Main', 'Login']);
     spy.mockRestore();
+  });
+
+  it('the push event returns to a Login already on the stack instead of stacking a second one', async () => {
+    await startApp();
+    await act(async () => navigationRef.navigate('Login'));
+    await act(async () => navigationRef.navigate('Webview', { path: '/a' }));
+    await advance(500);
+    expect(stackNames()).toEqual(['Main', 'Login', 'Webview']);
+    act(() => eventBus.emit(EVENTS.GLOBAL_PUSH_TO_LOGIN));
+    await advance(250);
+    await advance(500);
+    expect(stackNames()).toEqual(['Main', 'Login']);
   });
 
   it('the redirect event leaves Login alone on the stack with an empty user record', async () => {

@@ -16,12 +16,10 @@ import { refreshToken } from '../network/api';
 import { clearUser } from '../session';
 import { eventBus, EVENTS } from '../utils/eventBus';
 import { useDebounce } from '../utils/useDebounce';
-import { oppColor } from '../utils/theme';
-import { getResetNavigationAction } from './navigationActions';
+import { colors, oppColor } from '../utils/theme';
+import { getResetNavigationAction, RETURN_IF_ON_STACK } from './navigationActions';
 import type { MainTabParamList, RootStackParamList } from './types';
 
-const ACTIVE_COLOR = '#4E53F2';
-const INACTIVE_COLOR = '#373738';
 // Room for the 26-point icon and the 12-point title beneath it (the bar's own default is lower).
 const TAB_BAR_HEIGHT = 56;
 
@@ -97,7 +95,7 @@ export default function MainTabs({ navigation }: Props) {
   // A burst of expired-session replies raises the event many times: open the login screen once.
   const pushToLogin = useDebounce(() => {
     clearUser();
-    navigation.navigate('Login');
+    navigation.navigate('Login', undefined, RETURN_IF_ON_STACK);
   }, 250);
   const redirectToLogin = useDebounce(() => {
     clearUser();
@@ -127,8 +125,8 @@ export default function MainTabs({ navigation }: Props) {
         lazy: true,
         headerShown: false,
         tabBarShowLabel: true,
-        tabBarActiveTintColor: ACTIVE_COLOR,
-        tabBarInactiveTintColor: INACTIVE_COLOR,
+        tabBarActiveTintColor: colors.tabActive,
+        tabBarInactiveTintColor: colors.tabInactive,
         tabBarStyle: { backgroundColor: oppColor, height: TAB_BAR_HEIGHT + insets.bottom },
         sceneStyle: { backgroundColor: oppColor },
         tabBarBadge: undefined,
@@ -149,6 +147,6 @@ export default function MainTabs({ navigation }: Props) {
 const styles = StyleSheet.create({
   icon: { width: 26, height: 26 },
   label: { fontSize: 12, lineHeight: 16 },
-  labelActive: { color: ACTIVE_COLOR, fontWeight: 'bold' },
-  labelInactive: { color: INACTIVE_COLOR, fontWeight: 'normal' },
+  labelActive: { color: colors.tabActive, fontWeight: 'bold' },
+  labelInactive: { color: colors.tabInactive, fontWeight: 'normal' },
 });

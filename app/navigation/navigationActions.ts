@@ -14,3 +14,10 @@ export function getResetNavigationAction<K extends RootRouteName>(
     ],
   });
 }
+
+/**
+ * `navigate` options for a screen the user means to go back to, such as the sign-in: when it is
+ * already on the stack the stack returns to it instead of pushing a second copy (React
+ * Navigation 7's `navigate` reuses only the top route).
+ */
+export const RETURN_IF_ON_STACK = { pop: true } as const;

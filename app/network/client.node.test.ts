@@ -15,11 +15,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../utils/toast', () => ({
-  toastShort: jest.fn(),
-  toastLoading: jest.fn(),
-  hideLoading: jest.fn(),
-}));
+jest.mock('../utils/toast', () => jest.requireActual('../test/toast').toastMock());
 jest.mock('../platform/deviceId', () => ({
   DEVICE_ID_FALLBACK: 'pxb15369829',
   getDeviceId: jest.fn(async () => 'device-abc-123'),

@@ -5,11 +5,7 @@ import { eventBus, EVENTS } from '../utils/eventBus';
 import { getToken, setId, setToken } from './clientState';
 import { config, getErrorTip, hostArray, validResponse } from './config';
 
-jest.mock('../utils/toast', () => ({
-  toastShort: jest.fn(),
-  toastLoading: jest.fn(),
-  hideLoading: jest.fn(),
-}));
+jest.mock('../utils/toast', () => jest.requireActual('../test/toast').toastMock());
 const toast = toastShort as jest.Mock;
 
 beforeEach(async () => {

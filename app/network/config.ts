@@ -113,10 +113,16 @@ export function changeHost(record: HostRecord): void {
   config.HOST_E = record.host_e;
 }
 
-/** True when the build asks for the embedded platform on loopback. */
-export const isLocalEnv = process.env.EXPO_PUBLIC_API_ENV === 'local';
+// The record the build names (`host_e`: local, pro, sim, uat); production when none is named.
+// app.config.ts refuses a build whose record lacks its https hosts.
+const apiEnv = process.env.EXPO_PUBLIC_API_ENV;
 
-changeHost(isLocalEnv ? localHostRecord : hostArray[0]);
+/** True when the build asks for the embedded platform on loopback. */
+export const isLocalEnv = apiEnv === 'local';
+
+changeHost(
+  isLocalEnv ? localHostRecord : (hostArray.find((r) => r.host_e === apiEnv) ?? hostArray[0]),
+);
 
 export function getErrorTip(_ignored?: unknown): void {
   toastShort(config.networkTip);

@@ -2,11 +2,7 @@
 import { toastShort } from '../utils/toast';
 import { setXhrFactory, upload, RequestError } from './client';
 
-jest.mock('../utils/toast', () => ({
-  toastShort: jest.fn(),
-  toastLoading: jest.fn(),
-  hideLoading: jest.fn(),
-}));
+jest.mock('../utils/toast', () => jest.requireActual('../test/toast').toastMock());
 const mockExisting = new Set<string>();
 jest.mock('expo-file-system', () => ({
   File: class {

@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 import * as Updates from 'expo-updates';
 
-import { startForegroundUpdateCheck } from './updates';
+import { checkForUpdate, startForegroundUpdateCheck } from './updates';
 
 jest.mock('expo-updates', () => ({
   isEnabled: true,
@@ -61,5 +61,19 @@ describe('foreground update check', () => {
     await flush();
     expect(check).toHaveBeenCalledTimes(2);
     expect(fetchUpdate).not.toHaveBeenCalled();
+  });
+
+  it('does nothing in a build without an update service', async () => {
+    const updates = Updates as { isEnabled: boolean };
+    updates.isEnabled = false;
+    try {
+      const stop = startForegroundUpdateCheck();
+      expect(AppState.addEventListener).not.toHaveBeenCalled();
+      await checkForUpdate();
+      expect(check).not.toHaveBeenCalled();
+      stop();
+    } finally {
+      updates.isEnabled = true;
+    }
   });
 });

@@ -4,6 +4,9 @@ import * as Updates from 'expo-updates';
 // Asks the update service for a new code package each time the app comes back to the
 // foreground. A package found is downloaded and applied at the next start, the service's own
 // default; nothing here restarts the app under the user.
+// Active only in a release build made with an update service (EXPO_PUBLIC_UPDATES_URL or
+// EXPO_PUBLIC_EAS_PROJECT_ID, see config/buildSettings.js); without one the build has updates
+// switched off, `Updates.isEnabled` is false (as in every debug build) and this does nothing.
 
 let checking = false;
 

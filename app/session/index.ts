@@ -27,6 +27,8 @@ const isUserRecord = (v: unknown): v is UserRecord =>
  * that has gone changes nothing more.
  */
 export async function restoreSession(alive: () => boolean = () => true): Promise<void> {
+  await storage.forgetEarlierInstall();
+  if (!alive()) return;
   const token = await read(StorageKeys.token);
   if (!alive()) return;
   if (typeof token !== 'string' || token === '') return;
@@ -44,16 +46,20 @@ export function sessionTokenOf(userinfo: { appToken?: unknown } | null | undefin
 
 /**
  * Starts the session a sign-in returned: token into the client, a user record holding only the
- * token, the stored login flag and token (started, not awaited: a failing store keeps the
- * session for this run), then LOGIN_SUCCESS. False, with nothing changed, when there is no token.
+ * token, the stored login flag and token (started, not awaited), then LOGIN_SUCCESS. A failing
+ * store keeps the session for this run and calls `onNotKept`, so the user learns that the next
+ * start will ask for a sign-in again. False, with nothing changed, when there is no token.
  */
-export function startSession(userinfo: { appToken?: unknown } | null | undefined): boolean {
+export function startSession(
+  userinfo: { appToken?: unknown } | null | undefined,
+  { onNotKept }: { onNotKept?: () => void } = {},
+): boolean {
   const token = sessionTokenOf(userinfo);
   if (token === null) return false;
   setToken(token);
   models.userStore.getState().setUser({ swordToken: token });
-  storage.save(StorageKeys.isLogin, '1').catch(() => undefined);
-  storage.saveToken(token).catch(() => undefined);
+  const writes = [storage.save(StorageKeys.isLogin, '1'), storage.saveToken(token)];
+  Promise.all(writes).catch(() => onNotKept?.());
   eventBus.emit(EVENTS.LOGIN_SUCCESS);
   return true;
 }

@@ -29,6 +29,14 @@ describe('restoreSession', () => {
     expect(user()).toEqual(expectedUser);
   });
 
+  it('a reinstall starts signed out: a keychain token with nothing beside it is not restored', async () => {
+    const { secureStoreEntries } = jest.requireActual('../test/secureStore');
+    secureStoreEntries().set('token', '"left-over"');
+    await restoreSession();
+    expect(getToken()).toBeUndefined();
+    expect(await storage.getStorage(StorageKeys.token)).toBeNull();
+  });
+
   it('changes nothing once the caller has gone', async () => {
     await storage.save(StorageKeys.token, 'tok-3');
     await restoreSession(() => false);
@@ -48,6 +56,23 @@ describe('startSession', () => {
     await flush();
     expect(await storage.getStorage(StorageKeys.token)).toBe('tok-9');
     expect(await storage.getStorage(StorageKeys.isLogin)).toBe('1');
+  });
+
+  it('keeps the session for this run and says so when the device cannot keep it', async () => {
+    const SecureStore = jest.requireMock<{ setItemAsync: jest.Mock }>('expo-secure-store');
+    SecureStore.setItemAsync.mockRejectedValueOnce(new Error('keychain locked'));
+    const onNotKept = jest.fn();
+    expect(startSession({ appToken: 'tok-8' }, { onNotKept })).toBe(true);
+    await flush();
+    expect(onNotKept).toHaveBeenCalledTimes(1);
+    expect(getToken()).toBe('tok-8');
+  });
+
+  it('a kept session raises no such word', async () => {
+    const onNotKept = jest.fn();
+    startSession({ appToken: 'tok-7' }, { onNotKept });
+    await flush();
+    expect(onNotKept).not.toHaveBeenCalled();
   });
 
   it.each([[undefined], [null], [{}], [{ appToken: '' }], [{ appToken: 7 }]])(

@@ -13,6 +13,14 @@ export const StorageKeys = {
   initState: 'initState',
   isLogin: 'isLogin',
   searchHistoryList: 'searchHistoryList',
+  deviceId: 'deviceId',
+  /**
+   * Written beside the token on devices: the keychain keeps its entry when the app is deleted,
+   * this store does not, so a token without it was left by an earlier install.
+   */
+  tokenMarker: 'secureTokenMarker',
+  /** Which keys hosted pages wrote, with their sizes, so their share of the store stays bounded. */
+  pageKeys: 'pageStorageKeys',
 } as const;
 
 /** Keys the app itself writes and reads; pages hosted in the app must not overwrite them. */
@@ -22,7 +30,16 @@ export const APP_OWNED_KEYS: readonly string[] = [
   StorageKeys.initAppMain,
   StorageKeys.initState,
   StorageKeys.isLogin,
+  StorageKeys.deviceId,
+  StorageKeys.tokenMarker,
+  StorageKeys.pageKeys,
 ];
+
+/**
+ * What hosted pages may keep, in characters of JSON text: far below what a store holds, so the
+ * app's own entries always have room.
+ */
+export const PAGE_STORAGE_LIMITS = { valueChars: 64 * 1024, keys: 32, totalChars: 512 * 1024 };
 
 function usesSecureStore(key: string): boolean {
   return secureTokenStore !== null && key === StorageKeys.token;
@@ -68,6 +85,7 @@ async function getRaw(key: string): Promise<string | null> {
       const legacy = await AsyncStorage.getItem(key);
       if (legacy !== null && legacy !== undefined) {
         await secureTokenStore!.set(legacy);
+        await AsyncStorage.setItem(StorageKeys.tokenMarker, 'true');
         await AsyncStorage.removeItem(key);
         return legacy;
       }
@@ -85,14 +103,101 @@ async function setRaw(key: string, text: string): Promise<void> {
   const stored = textForKey(key, text);
   if (usesSecureStore(key)) {
     await secureTokenStore!.set(stored);
+    await AsyncStorage.setItem(StorageKeys.tokenMarker, 'true');
     await AsyncStorage.removeItem(key);
     return;
   }
-  await AsyncStorage.setItem(key, stored);
+  try {
+    await AsyncStorage.setItem(key, stored);
+  } catch (error) {
+    // The app's own write wins over what pages stored: when the store is full, their values go
+    // and the write is tried once more.
+    if (!(await dropPageValues())) throw error;
+    await AsyncStorage.setItem(key, stored);
+  }
+}
+
+type PageIndex = Record<string, number>;
+
+async function readPageIndex(): Promise<PageIndex> {
+  const parsed = parse<unknown>(await AsyncStorage.getItem(StorageKeys.pageKeys));
+  const index: PageIndex = {};
+  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+    for (const [key, size] of Object.entries(parsed)) {
+      if (typeof size === 'number' && Number.isFinite(size) && size >= 0) index[key] = size;
+    }
+  }
+  return index;
+}
+
+/** Removes every value pages stored; true when there was any to remove. */
+async function dropPageValues(): Promise<boolean> {
+  try {
+    const keys = Object.keys(await readPageIndex());
+    await AsyncStorage.multiRemove([...keys, StorageKeys.pageKeys]);
+    return keys.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+// Page writes run one after another, so a flood of them cannot race past the limits.
+let pageWrites: Promise<unknown> = Promise.resolve();
+
+/**
+ * Stores the JSON text a hosted page sent under its key, within `PAGE_STORAGE_LIMITS`. Resolves
+ * with null once stored, or with the reason it was refused; rejects when the store fails.
+ */
+function savePageValue(key: string, text: string): Promise<string | null> {
+  const run = async (): Promise<string | null> => {
+    if (APP_OWNED_KEYS.includes(key)) return `"${key}" belongs to the app`;
+    if (text.length > PAGE_STORAGE_LIMITS.valueChars)
+      return `value of ${text.length} characters is over ${PAGE_STORAGE_LIMITS.valueChars}`;
+    const index = await readPageIndex();
+    const others = Object.keys(index).filter((k) => k !== key);
+    if (others.length >= PAGE_STORAGE_LIMITS.keys)
+      return `pages already keep ${others.length} keys`;
+    const total =
+      others.reduce((sum, k) => sum + index[k] + k.length, 0) + text.length + key.length;
+    if (total > PAGE_STORAGE_LIMITS.totalChars)
+      return `pages would keep ${total} characters, over ${PAGE_STORAGE_LIMITS.totalChars}`;
+    index[key] = text.length;
+    await AsyncStorage.setItem(StorageKeys.pageKeys, JSON.stringify(index));
+    await AsyncStorage.setItem(key, text);
+    return null;
+  };
+  const result = pageWrites.then(run, run);
+  pageWrites = result.catch(() => undefined);
+  return result;
+}
+
+/**
+ * A keychain entry outlives the app on iOS while this store does not: a secure token with no
+ * marker beside it was left by an earlier install, and is forgotten, so a reinstall starts signed
+ * out. A token from a build before the marker comes with its login records, and gets its marker.
+ * Never fails.
+ */
+async function forgetEarlierInstall(): Promise<void> {
+  if (!secureTokenStore) return;
+  try {
+    if ((await AsyncStorage.getItem(StorageKeys.tokenMarker)) !== null) return;
+    if ((await secureTokenStore.get()) === null) return;
+    const records = await AsyncStorage.multiGet([StorageKeys.isLogin, StorageKeys.user]);
+    if (records.some(([, text]) => text !== null && text !== undefined)) {
+      await AsyncStorage.setItem(StorageKeys.tokenMarker, 'true');
+      return;
+    }
+    await secureTokenStore.remove();
+  } catch {
+    // An unreadable store is handled where it is read; the next start tries again.
+  }
 }
 
 async function remove(key: string): Promise<void> {
-  if (usesSecureStore(key)) await secureTokenStore!.remove();
+  if (usesSecureStore(key)) {
+    await secureTokenStore!.remove();
+    await AsyncStorage.removeItem(StorageKeys.tokenMarker);
+  }
   await AsyncStorage.removeItem(key);
 }
 
@@ -110,9 +215,29 @@ async function save(key: string, value: unknown): Promise<void> {
   await setRaw(key, text);
 }
 
+/**
+ * Empties every store, each step on its own so one failing store does not keep the others
+ * filled; rejects with the first failure once all steps have run.
+ */
 async function clearAll(): Promise<void> {
-  if (secureTokenStore) await secureTokenStore.remove();
-  await AsyncStorage.clear();
+  const failures: unknown[] = [];
+  const step = async (work: () => Promise<unknown>) => {
+    try {
+      await work();
+    } catch (error) {
+      failures.push(error);
+    }
+  };
+  if (secureTokenStore) await step(() => secureTokenStore!.remove());
+  await step(async () => {
+    try {
+      await AsyncStorage.clear();
+    } catch {
+      // Key by key, then; a failure here is the one reported.
+      await AsyncStorage.multiRemove(await AsyncStorage.getAllKeys());
+    }
+  });
+  if (failures.length > 0) throw failures[0];
 }
 
 const storage = {
@@ -131,6 +256,8 @@ const storage = {
   setRaw,
   /** Empties the whole store, the secure token entry included. */
   clearAll,
+  savePageValue,
+  forgetEarlierInstall,
 };
 
 export default storage;

@@ -1,12 +1,9 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 
 import storage, { APP_OWNED_KEYS, StorageKeys } from './index';
+import { secureStoreEntries } from '../test/secureStore';
 
-jest.mock('expo-secure-store', () => require('./secureStoreMock').createSecureStoreMock());
-
-const secureEntries = (SecureStore as unknown as { entries: Map<string, string> }).entries;
+const secureEntries = secureStoreEntries();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -119,9 +116,12 @@ describe('storage wrapper (iOS)', () => {
 
   it('lists the app-owned keys', () => {
     expect([...APP_OWNED_KEYS].sort()).toEqual([
+      'deviceId',
       'initAppMain',
       'initState',
       'isLogin',
+      'pageStorageKeys',
+      'secureTokenMarker',
       'token',
       'user',
     ]);

@@ -1,10 +1,7 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import storage, { StorageKeys } from './index';
-
-jest.mock('expo-secure-store', () => require('./secureStoreMock').createSecureStoreMock());
 
 describe('storage wrapper (web)', () => {
   it('keeps the token in the key-value store, which is all a browser has', async () => {

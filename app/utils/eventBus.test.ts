@@ -1,4 +1,5 @@
 import { eventBus, EVENTS } from './eventBus';
+import { expectConsoleWarn } from '../test/console';
 
 describe('eventBus', () => {
   it('delivers by name, stops after off, survives a failing handler', () => {
@@ -6,7 +7,7 @@ describe('eventBus', () => {
       throw new Error('boom');
     });
     const b = jest.fn();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectConsoleWarn(/\[eventBus\] handler for LOGIN_SUCCESS failed/);
     eventBus.on(EVENTS.LOGIN_SUCCESS, a);
     const unsubscribe = eventBus.on(EVENTS.LOGIN_SUCCESS, b);
     eventBus.emit(EVENTS.LOGIN_SUCCESS);
@@ -14,7 +15,6 @@ describe('eventBus', () => {
     unsubscribe();
     eventBus.off(EVENTS.LOGIN_SUCCESS, a);
     eventBus.emit(EVENTS.LOGIN_SUCCESS);
-    warn.mockRestore();
     expect(a).toHaveBeenCalledTimes(1);
     expect(b).toHaveBeenCalledTimes(1);
   });

@@ -179,7 +179,7 @@ export function ToastHost() {
         accessibilityLiveRegion="polite"
       >
         {toast.kind === 'loading' ? (
-          <ActivityIndicator color="#ffffff" size="large" style={styles.spinner} />
+          <ActivityIndicator color={colors.textOnDark} size="large" style={styles.spinner} />
         ) : null}
         <Text style={styles.text} testID="toast-text">
           {toast.text}
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   text: {
-    color: '#ffffff',
+    color: colors.textOnDark,
     fontSize: 14,
     lineHeight: 20,
     textAlign: 'center',

@@ -44,6 +44,18 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_mobile ON sms_codes(mobile, event, sent_at);
+CREATE TABLE IF NOT EXISTS sms_sends (
+  id INTEGER PRIMARY KEY,
+  client TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_client ON sms_sends(client, sent_at);
+CREATE TABLE IF NOT EXISTS password_failures (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS password_failures_mobile ON password_failures(mobile, failed_at);
 CREATE TABLE IF NOT EXISTS projects (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -136,6 +148,8 @@ export function openDb(dataDir: string): Db {
 const DATA_TABLES = [
   'sessions',
   'sms_codes',
+  'sms_sends',
+  'password_failures',
   'applications',
   'project_files',
   'files',

@@ -77,19 +77,30 @@ describe('createH5Server', () => {
     });
   });
 
-  it('lets only the app origins frame the pages and the pages reach only the API', async () => {
+  it('lets the pages reach only the API', async () => {
     const reply = await server(['http://127.0.0.1:8081']).inject({ url: '/' });
     expect(reply.statusCode).toBe(200);
     const policy = String(reply.headers['content-security-policy']);
-    expect(policy).toContain("frame-ancestors 'self' http://127.0.0.1:8081");
     expect(policy).toContain("connect-src 'self' http://127.0.0.1:8787");
     expect(policy).toContain("script-src 'self'");
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
-    // Without known app origins, framing is not restricted (the pages then follow the framing origin).
-    expect(
-      String((await server().inject({ url: '/' })).headers['content-security-policy']),
-    ).not.toContain('frame-ancestors');
   });
+
+  it.each(['/', '/mine/setting/index', '/viewer.html?url=http%3A%2F%2Fa%2Fb.pdf', '/viewer'])(
+    'lets only the app origins frame %s',
+    async (url) => {
+      const reply = await server(['http://127.0.0.1:8081']).inject({ url });
+      expect(reply.statusCode).toBe(200);
+      const ancestors = String(reply.headers['content-security-policy'])
+        .split('; ')
+        .filter((d) => d.startsWith('frame-ancestors'));
+      expect(ancestors).toEqual(["frame-ancestors 'self' http://127.0.0.1:8081"]);
+      // Without known app origins, framing is not restricted (the pages then follow the framing origin).
+      expect(
+        String((await server().inject({ url })).headers['content-security-policy']),
+      ).not.toContain('frame-ancestors');
+    },
+  );
 
   it.each([
     ['/viewer.html?url=http%3A%2F%2Fa%2Fb.pdf', 'viewer'],

@@ -1,10 +1,11 @@
 // Real HTTP against a started platform (temporary data directory, controllable clock).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { startPlatform, type Platform } from './index';
+import { startPlatform, type Platform, type PlatformOptions } from './index';
 import { LOOPBACK_ORIGIN, isLoopbackAddress } from './api';
 import { DB_FILE } from '../db';
 
@@ -19,6 +20,10 @@ const logLines: string[] = [];
 
 type Reply = { code?: number | string; msg?: string; message?: string; data?: any };
 
+/** A platform of a test's own, which the helpers below then talk to instead. */
+let own: Platform | undefined;
+const apiUrl = () => (own ?? platform).apiUrl;
+
 async function call(
   p: string,
   init: {
@@ -30,7 +35,7 @@ async function call(
     query?: Record<string, string>;
   } = {},
 ): Promise<{ status: number; reply: Reply; text: string }> {
-  const url = new URL(platform.apiUrl + p);
+  const url = new URL(apiUrl() + p);
   for (const [k, v] of Object.entries(init.query ?? {})) url.searchParams.set(k, v);
   const headers: Record<string, string> = {
     'Content-Type': 'application/json;charset=utf-8',
@@ -55,7 +60,7 @@ async function call(
 const post = (p: string, body?: unknown, token?: string) =>
   call(p, { method: 'POST', body, token });
 const control = async (p: string, body?: unknown) => {
-  const origin = new URL(platform.apiUrl).origin;
+  const origin = new URL(apiUrl()).origin;
   const res = await fetch(`${origin}/__test/${p}`, {
     method: body === undefined && p.startsWith('sms?') ? 'GET' : 'POST',
     headers:
@@ -158,7 +163,9 @@ describe('SMS codes and sign-in', () => {
       code: 1,
       msg: '注册成功',
     });
-    const dup = await post('/auth/register', { mobile, captcha: code, password: pwd });
+    clock += 60_000;
+    const again = await sendCode(mobile);
+    const dup = await post('/auth/register', { mobile, captcha: again, password: pwd });
     expect(dup.reply).toEqual({ code: 500, msg: '该手机号已注册，请直接登录' });
 
     const db = new Database(path.join(dataDir, DB_FILE), { readonly: true });
@@ -178,6 +185,44 @@ describe('SMS codes and sign-in', () => {
     const info = await call('/auth/info', { token });
     expect(info.reply.data).toMatchObject({ registerMobile: mobile, avatar: '' });
     expect(info.reply.data.userId).toEqual(expect.any(Number));
+  });
+
+  it.each([
+    ['no code was sent', undefined],
+    ['the code is wrong', 'wrong'],
+  ])(
+    'answers a registration where %s alike for a registered and a new mobile',
+    async (_w, kind) => {
+      const answers = [];
+      for (const mobile of [DEMO, '13611112222']) {
+        let captcha = '123456';
+        if (kind === 'wrong') {
+          clock += 60_000;
+          const code = await sendCode(mobile);
+          captcha = code === '000000' ? '111111' : '000000';
+        }
+        answers.push((await post('/auth/register', { mobile, captcha, password: DEMO_PWD })).reply);
+      }
+      expect(answers[0]).toEqual(answers[1]);
+      expect(answers[0].msg).toBe(kind ? '验证码不正确' : '请先获取验证码');
+    },
+  );
+
+  it('registers a mobile once when the same registration is sent many times at once', async () => {
+    const mobile = '13622223333';
+    const code = await sendCode(mobile);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        post('/auth/register', { mobile, captcha: code, password: DEMO_PWD }),
+      ),
+    );
+    expect(replies.map((r) => r.status)).toEqual(replies.map(() => 200));
+    const texts = replies.map((r) => r.reply.msg).sort();
+    expect(texts).toEqual(['注册成功', ...Array(11).fill('请先获取验证码')].sort());
+    const db = new Database(path.join(dataDir, DB_FILE), { readonly: true });
+    const n = db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(mobile) as any;
+    db.close();
+    expect(n.n).toBe(1);
   });
 
   it('refuses a wrong password and an unknown mobile with the same message', async () => {
@@ -214,6 +259,9 @@ describe('sessions', () => {
   it.each([
     ['no token', undefined, '请先登录'],
     ['an unknown token', 'f'.repeat(48), '登录已失效，请重新登录'],
+    ['an unknown token of 200 characters', 'f'.repeat(200), '登录已失效，请重新登录'],
+    // Longer texts are no token of ours: refused before any lookup.
+    ['a token of 201 characters', 'f'.repeat(201), '请先登录'],
   ])('gives code 401 for %s', async (_what, token, msg) => {
     expect((await call('/auth/info', { token })).reply).toEqual({ code: 401, msg });
   });
@@ -403,6 +451,23 @@ describe('lists', () => {
     expect((await post('/my/project/application/count')).reply.code).toBe(401);
   });
 
+  it('takes one application when the same one is sent many times at once', async () => {
+    const mobile = '13633334444'; // a new account, with no applications yet
+    const code = await sendCode(mobile);
+    const token = (await post('/auth/appMobileLogin', { mobile, captcha: code })).reply.data
+      .userinfo.appToken;
+    const list = await post('/project/transfer', { conditionVo: {}, pageNum: 1, pageSize: 100 });
+    const open = list.reply.data.data.find((p: any) => p.projectStatusId === 21);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        post('/project/apply', { projectId: open.projectId }, token),
+      ),
+    );
+    expect(replies.map((r) => [r.status, r.reply.msg]).sort()).toEqual(
+      [[200, '报名成功'], ...Array(11).fill([200, '您已报名该项目'])].sort(),
+    );
+  });
+
   it('serves project detail and registration for an open tender', async () => {
     const token = await login();
     const list = await post('/project/tender', { conditionVo: {}, pageNum: 1, pageSize: 100 });
@@ -458,9 +523,98 @@ describe('agreements and files', () => {
     expect(reply.code).toBe(1);
     expect(reply.data.fileName).toBe('合同 2024.pdf');
     expect(reply.data.fullurl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.pdf$/);
-    const back = await fetch(reply.data.fullurl);
+    const back = await fetch(reply.data.fullurl, { headers: { token } });
     expect(back.headers.get('content-type')).toBe('application/pdf');
     expect(Buffer.from(await back.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('serves an upload to its owner only; anyone else is answered as for a missing file', async () => {
+    const owner = await login();
+    const other = await login('13900139000');
+    const { reply } = await upload('身份证.png', Buffer.from('id photo'), owner);
+    const url: string = reply.data.fullurl;
+    const missing = await fetch(`${new URL(url).origin}/uploads/${'0'.repeat(32)}.png`, {
+      headers: { token: owner },
+    });
+    const missingText = await missing.text();
+    expect([missing.status, JSON.parse(missingText)]).toEqual([
+      404,
+      { code: 404, msg: '文件不存在' },
+    ]);
+
+    const read = async (address: string, token?: string) => {
+      const res = await fetch(address, { headers: token ? { token } : {} });
+      return [res.status, await res.text()];
+    };
+    const mine = await fetch(url, { headers: { token: owner } });
+    expect([mine.status, await mine.text()]).toEqual([200, 'id photo']);
+    // No cache may keep it and hand it out later without the token.
+    expect(mine.headers.get('cache-control')).toBe('private, no-store');
+    for (const token of [undefined, other, 'f'.repeat(48)]) {
+      expect(await read(url, token)).toEqual([404, missingText]);
+    }
+
+    // A picture or a frame cannot send the token: the owner gets a short-lived signed address.
+    const linkOf = async (address: string, token?: string) =>
+      (await call('/common/fileLink', { token, query: { url: address } })).reply.data.url;
+    const link: string = await linkOf(url, owner);
+    expect(link).not.toBe(url);
+    expect(await read(link)).toEqual([200, 'id photo']);
+    const signed = new URL(link);
+    const altered = (name: string, value: string) => {
+      const u = new URL(signed);
+      u.searchParams.set(name, value);
+      return u.toString();
+    };
+    const sig = signed.searchParams.get('signature')!;
+    const expires = Number(signed.searchParams.get('expires'));
+    for (const forged of [
+      altered('signature', `${sig.slice(0, -1)}${sig.endsWith('0') ? '1' : '0'}`),
+      altered('expires', String(expires - 60_000)),
+      url.replace(/[0-9a-f]{32}/, '0'.repeat(32)) + signed.search,
+    ]) {
+      expect(await read(forged)).toEqual([404, missingText]);
+    }
+    // Others are given the address as it is, whether the upload exists or not.
+    for (const token of [undefined, other]) expect(await linkOf(url, token)).toBe(url);
+
+    // The file viewer is handed a signed address for the owner only.
+    const viewerUrl = async (token?: string) => {
+      const { reply: v } = await call('/common/viewWebFile', {
+        token,
+        query: { fileName: '身份证.png', suffix: 'png', url },
+      });
+      return new URL(v.data.url).searchParams.get('url')!;
+    };
+    expect(await read(await viewerUrl(owner))).toEqual([200, 'id photo']);
+    expect(await viewerUrl(other)).toBe(url);
+
+    clock += 10 * 60_000 + 1;
+    expect(await read(link)).toEqual([404, missingText]);
+  });
+
+  it.each([
+    ['eleven text fields before the file', 11, 0, false, 413, '表单字段过多（最多10个）'],
+    ['eleven text fields after the file', 0, 11, false, 413, '表单字段过多（最多10个）'],
+    ['a second file', 0, 0, true, 413, '每次只能上传一个文件'],
+    ['ten text fields', 5, 5, false, 200, '上传成功'],
+  ])('answers an upload with %s in the envelope', async (_w, before, after, twice, status, msg) => {
+    const token = await login();
+    const stored = () => fs.readdirSync(path.join(dataDir, 'uploads')).length;
+    const count = stored();
+    const form = new FormData();
+    for (let i = 0; i < before; i++) form.append(`a${i}`, 'x');
+    form.append('file', new Blob(['first']), 'a.png');
+    if (twice) form.append('file', new Blob(['second']), 'b.png');
+    for (let i = 0; i < after; i++) form.append(`b${i}`, 'x');
+    const res = await fetch(`${platform.apiUrl}/common/upload`, {
+      method: 'POST',
+      body: form,
+      headers: { token },
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ code: status === 200 ? 1 : status, msg });
+    expect(stored()).toBe(count + (status === 200 ? 1 : 0));
   });
 
   it('never uses a client file name with "../" as a path', async () => {
@@ -476,8 +630,10 @@ describe('agreements and files', () => {
     expect(
       fs.readdirSync(path.join(dataDir, 'uploads')).every((f) => /^[0-9a-f]{32}\.\w+$/.test(f)),
     ).toBe(true);
-    const back = await fetch(reply.data.fullurl);
+    const back = await fetch(reply.data.fullurl, { headers: { token } });
     expect(back.headers.get('content-type')).toBe('application/octet-stream');
+    // The browser must not sniff the bytes into a page.
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
     expect(back.headers.get('content-disposition')).toBe(
       "attachment; filename*=UTF-8''escape.html",
     );
@@ -554,6 +710,43 @@ describe('input validation and transport', () => {
     const r = await call('/auth/login', { method: 'POST', raw: '{"mobile": "138' });
     expect(r.status).toBe(400);
     expect(r.reply).toEqual({ code: 400, msg: '请求体不是有效的 JSON' });
+  });
+
+  /** Sends the bytes as they are, as a broken client would, and reads the reply until close. */
+  function rawRequest(text: string): Promise<{ head: string; body: string }> {
+    const { hostname, port } = new URL(platform.apiUrl);
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      const socket = net.connect(Number(port), hostname, () => socket.write(text));
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, ...rest] = Buffer.concat(chunks).toString('utf8').split('\r\n\r\n');
+        resolve({ head, body: rest.join('\r\n\r\n') });
+      });
+    });
+  }
+
+  it.each([
+    [
+      'headers over the size limit',
+      `GET /app/auth/info HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      '请求头过大',
+    ],
+    ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400, '请求格式不正确'],
+    [
+      'a path that does not decode',
+      'GET /app/%E0%A4%A HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n',
+      400,
+      '请求地址格式不正确',
+    ],
+  ])('answers %s in the envelope', async (_what, request, status, msg) => {
+    const { head, body } = await rawRequest(request);
+    expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toMatch(/content-type: application\/json; charset=utf-8/i);
+    expect(head.toLowerCase()).toContain(`content-length: ${Buffer.byteLength(body)}`);
+    expect(JSON.parse(body)).toEqual({ code: status, msg });
   });
 
   it.each([
@@ -724,6 +917,116 @@ describe('loopback checks', () => {
     ['null', false],
   ])('CORS allows origin %p: %p', (origin, expected) => {
     expect(LOOPBACK_ORIGIN.test(origin)).toBe(expected);
+  });
+});
+
+describe('state kept in SQLite', () => {
+  /** Runs a test against a platform of its own on dir, stopped afterwards. */
+  async function withOwn(dir: string, extra: Partial<PlatformOptions>, body: () => Promise<void>) {
+    own = await startPlatform({
+      apiPort: 0,
+      h5Port: 0,
+      dataDir: dir,
+      testControls: true,
+      placeholderH5: true,
+      now: () => clock,
+      log: () => undefined,
+      ...extra,
+    });
+    try {
+      await body();
+    } finally {
+      await own.close();
+      own = undefined;
+    }
+  }
+  const dirs: string[] = [];
+  const freshDir = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'plovo-api-own-'));
+    dirs.push(dir);
+    return dir;
+  };
+  afterAll(() => {
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const smsTo = (mobile: string) => post('/sms/send', { mobile, event: 'mobilelogin' });
+  /** Sends codes to n different mobiles at once and counts the answers by text. */
+  async function burst(first: number, n: number): Promise<Record<string, number>> {
+    const replies = await Promise.all(
+      Array.from({ length: n }, (_, i) => smsTo(`136${String(first + i).padStart(8, '0')}`)),
+    );
+    const tally: Record<string, number> = {};
+    for (const { reply } of replies) tally[reply.msg!] = (tally[reply.msg!] ?? 0) + 1;
+    return tally;
+  }
+
+  it('caps the codes one client has sent per window and per day, until a reset', async () => {
+    const caps = { smsClientWindowMax: 3, smsClientWindowMs: 10 * 60_000, smsClientDailyMax: 5 };
+    await withOwn(freshDir(), { reset: true, ...caps }, async () => {
+      expect(await burst(0, 20)).toEqual({
+        发送成功: 3,
+        '发送验证码过于频繁，请10分钟后再试': 17,
+      });
+      clock += 10 * 60_000;
+      expect(await burst(100, 4)).toEqual({
+        发送成功: 2,
+        '24小时内发送验证码次数已达上限，请24小时后再试': 2,
+      });
+      await control('reset', {});
+      expect(await burst(200, 3)).toEqual({ 发送成功: 3 });
+    });
+  });
+
+  it('keeps accounts, sessions, applications, uploads, SMS counts and lockouts over a restart', async () => {
+    const dir = freshDir();
+    const caps = { smsClientWindowMax: 2 };
+    const mobile = '13644445555';
+    const locked = '13900139000';
+    let token = '';
+    let upload = '';
+    let projectId = 0;
+    await withOwn(dir, { reset: true, ...caps }, async () => {
+      const code = await sendCode(mobile);
+      expect(
+        (await post('/auth/register', { mobile, captcha: code, password: DEMO_PWD })).reply.code,
+      ).toBe(1);
+      token = await login(mobile);
+      const list = await post('/project/tender', { conditionVo: {}, pageNum: 1, pageSize: 100 });
+      projectId = list.reply.data.data.find((p: any) => p.projectStatusId === 1).projectId;
+      expect((await post('/project/apply', { projectId }, token)).reply.code).toBe(1);
+      const form = new FormData();
+      form.append('file', new Blob(['letter']), 'letter.pdf');
+      const res = await fetch(`${apiUrl()}/common/upload`, {
+        method: 'POST',
+        body: form,
+        headers: { token },
+      });
+      upload = ((await res.json()) as Reply).data.url;
+      for (let i = 0; i < 10; i++)
+        await post('/auth/login', { mobile: locked, password: md5(`x${i}`) });
+    });
+
+    // The same SQLite file, no reseed.
+    await withOwn(dir, caps, async () => {
+      expect((await call('/auth/info', { token })).reply.data.registerMobile).toBe(mobile);
+      const detail = await call('/project/detail', { token, query: { id: String(projectId) } });
+      expect(detail.reply.data.applied).toBe(true);
+      const origin = new URL(apiUrl()).origin;
+      expect((await fetch(origin + upload, { headers: { token } })).status).toBe(200);
+      expect((await fetch(origin + upload)).status).toBe(404);
+      expect((await post('/auth/login', { mobile: locked, password: DEMO_PWD })).reply.msg).toMatch(
+        /次数过多/,
+      );
+      expect(await burst(300, 2)).toEqual({
+        发送成功: 1,
+        '发送验证码过于频繁，请10分钟后再试': 1,
+      });
+      clock += 15 * 60_000;
+      expect((await post('/auth/login', { mobile: locked, password: DEMO_PWD })).reply.code).toBe(
+        1,
+      );
+    });
   });
 });
 

@@ -5,10 +5,12 @@
 // This file builds the server: body parsing, CORS, the error and not-found replies, then one
 // plugin per domain (routes/*.ts). The domains share the envelope helpers (envelope.ts), the
 // input checks (validate.ts) and the session lookup (sessions.ts).
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import type { ApiContext, ApiOptions } from './context';
 import { fail, Refusal } from './envelope';
 import { accountRoutes } from './routes/accounts';
@@ -46,6 +48,44 @@ export const ALLOWED_HEADERS = [
 
 export const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
+/** Text fields an upload form may carry besides its one file. */
+const UPLOAD_FIELDS = 10;
+
+/** Lets a loopback origin read the reply; true when the request came from one. */
+function allowOrigin(req: FastifyRequest, reply: FastifyReply): boolean {
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return false;
+  reply.header('Access-Control-Allow-Origin', origin);
+  reply.header('Vary', 'Origin');
+  return true;
+}
+
+/**
+ * Requests Node's HTTP parser refuses (headers too large, a malformed request line...) never reach
+ * Fastify; they are answered on the socket itself, in the envelope.
+ */
+function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求头过大']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时']
+        : [400, '请求格式不正确'];
+  const body = JSON.stringify(fail(status, msg));
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
+
 export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestState } {
   const { db } = opts;
   const now = opts.now ?? Date.now;
@@ -67,13 +107,25 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
     abs,
     sessions: createSessions({ db, now, sessionTtl, abs }),
     testState,
-    passwordFailures: new Map(),
   };
 
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // A path that does not decode, or one too long, is refused before routing: still an envelope.
+    frameworkErrors: (err, req, res) => {
+      const reply = res as FastifyReply;
+      allowOrigin(req, reply);
+      const [status, msg] =
+        err.code === 'FST_ERR_BAD_URL'
+          ? [400, '请求地址格式不正确']
+          : err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? [414, '请求地址过长']
+            : [500, '服务器内部错误'];
+      reply.code(status).send(fail(status, msg));
+    },
+    clientErrorHandler: clientErrorReply,
   }) as unknown as FastifyInstance & {
     testState: TestState;
   };
@@ -91,14 +143,13 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
       done(new Refusal(fail(400, '请求体不是有效的 JSON'), 400), undefined);
     }
   });
-  app.register(multipart, { limits: { fileSize: uploadLimit, files: 1, fields: 10, parts: 12 } });
+  app.register(multipart, {
+    limits: { fileSize: uploadLimit, files: 1, fields: UPLOAD_FIELDS, parts: UPLOAD_FIELDS + 2 },
+  });
 
   // CORS for loopback origins only: the app's web origin and the H5 origin.
   app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
+    if (allowOrigin(req, reply)) {
       if (req.method === 'OPTIONS') {
         reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
         reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS.join(', '));
@@ -116,18 +167,28 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
     if (err instanceof Refusal) return reply.code(err.httpStatus).send(err.envelope);
     if (err instanceof BadInput) return reply.code(400).send(fail(400, err.message));
     const e = err as { code?: string; statusCode?: number; message?: string };
-    if (e.code === 'FST_REQ_FILE_TOO_LARGE') {
+    const upload = app.multipartErrors;
+    if (err instanceof upload.RequestFileTooLargeError) {
       return reply
         .code(200)
         .send(fail(500, `文件过大，单个文件不能超过${formatBytes(uploadLimit)}`));
     }
+    if (err instanceof upload.FilesLimitError)
+      return reply.code(413).send(fail(413, '每次只能上传一个文件'));
+    if (err instanceof upload.FieldsLimitError)
+      return reply.code(413).send(fail(413, `表单字段过多（最多${UPLOAD_FIELDS}个）`));
+    if (err instanceof upload.PartsLimitError)
+      return reply.code(413).send(fail(413, '表单内容过多'));
+    if (err instanceof upload.InvalidMultipartContentTypeError)
+      return reply.code(400).send(fail(400, '请使用 multipart/form-data 上传文件'));
     if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
       return reply.code(415).send(fail(415, '不支持的请求内容类型'));
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.code(413).send(fail(413, '请求体过大'));
-    if (e.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
-      return reply.code(400).send(fail(400, '请使用 multipart/form-data 上传文件'));
-    if (/^(Multipart|Malformed part header|Unexpected end of form)/.test(e.message ?? '')) {
+    if (
+      err instanceof upload.PrototypeViolationError ||
+      /^(Multipart|Malformed part header|Unexpected end of form)/.test(e.message ?? '')
+    ) {
       return reply.code(400).send(fail(400, '上传内容格式不正确'));
     }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {

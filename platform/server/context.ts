@@ -15,6 +15,11 @@ export interface ApiOptions {
   fixedSmsCode?: string;
   uploadLimitBytes?: number;
   sessionTtlMs?: number;
+  /** SMS codes one client address may have sent within `smsClientWindowMs`. */
+  smsClientWindowMax?: number;
+  smsClientWindowMs?: number;
+  /** SMS codes one client address may have sent within 24 hours. */
+  smsClientDailyMax?: number;
   demoPassword?: string;
   now?: () => number;
   log?: (line: string) => void;
@@ -32,8 +37,6 @@ export interface ApiContext {
   abs: (p: string) => string;
   sessions: Sessions;
   testState: TestState;
-  /** Recent failed password sign-ins per mobile (the lockout window). */
-  passwordFailures: Map<string, number[]>;
 }
 
 /** Options every domain plugin is registered with. */

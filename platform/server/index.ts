@@ -21,6 +21,9 @@ export interface PlatformOptions {
   host?: '127.0.0.1';
   uploadLimitBytes?: number;
   sessionTtlMs?: number;
+  smsClientWindowMax?: number;
+  smsClientWindowMs?: number;
+  smsClientDailyMax?: number;
   demoPassword?: string;
   /** Serve the built-in stand-in H5 site even when the real one exists (server tests). */
   placeholderH5?: boolean;
@@ -121,6 +124,9 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     fixedSmsCode: options.fixedSmsCode,
     uploadLimitBytes: options.uploadLimitBytes,
     sessionTtlMs: options.sessionTtlMs,
+    smsClientWindowMax: options.smsClientWindowMax,
+    smsClientWindowMs: options.smsClientWindowMs,
+    smsClientDailyMax: options.smsClientDailyMax,
     demoPassword,
     now: options.now,
     log: options.log,

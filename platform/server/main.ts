@@ -1,5 +1,6 @@
 // Command line entry: `npm run platform -- [--reset] [--test-controls] [--fixed-sms-code 123456]
-// [--api-port 8787] [--h5-port 8788] [--app-port 8081 [--app-dir dist]] [--data-dir .data]`.
+// [--api-port 8787] [--h5-port 8788] [--app-port 8081 [--app-dir dist]] [--data-dir .data]
+// [--sms-per-window 10] [--sms-window-minutes 10] [--sms-per-day 50]`.
 // Every flag also has an environment setting (see README).
 import path from 'node:path';
 import { DEMO_MOBILE } from '../seed';
@@ -45,6 +46,18 @@ async function main() {
   }
   const uploadMb = Number(text('upload-limit-mb', 'PLATFORM_UPLOAD_LIMIT_MB') ?? 10);
   const ttlHours = Number(text('session-ttl-hours', 'PLATFORM_SESSION_TTL_HOURS') ?? 168);
+  /** A whole number above zero, or undefined (the server's default) when not given. */
+  const count = (name: string, envName: string) => {
+    const v = text(name, envName);
+    if (v === undefined) return undefined;
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < 1) {
+      console.error(`--${name} must be a whole number above zero, got ${v}`);
+      process.exit(2);
+    }
+    return n;
+  };
+  const smsWindowMinutes = count('sms-window-minutes', 'PLATFORM_SMS_WINDOW_MINUTES');
   const appPortText = text('app-port', 'APP_WEB_PORT');
   const platform = await startPlatform({
     apiPort: port(text('api-port', 'PLATFORM_API_PORT'), 8787, 'API port'),
@@ -60,6 +73,9 @@ async function main() {
       Number.isFinite(uploadMb) && uploadMb > 0 ? Math.round(uploadMb * 1024 * 1024) : undefined,
     sessionTtlMs:
       Number.isFinite(ttlHours) && ttlHours > 0 ? Math.round(ttlHours * 3_600_000) : undefined,
+    smsClientWindowMax: count('sms-per-window', 'PLATFORM_SMS_PER_WINDOW'),
+    smsClientWindowMs: smsWindowMinutes === undefined ? undefined : smsWindowMinutes * 60_000,
+    smsClientDailyMax: count('sms-per-day', 'PLATFORM_SMS_PER_DAY'),
     demoPassword: env.PLATFORM_DEMO_PASSWORD || undefined,
     host: '127.0.0.1',
   });

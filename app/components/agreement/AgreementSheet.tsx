@@ -3,7 +3,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { IconTongyongguanbi } from '../icons';
 import { height, scale, width } from '../../utils/scale';
-import { oppColor } from '../../utils/theme';
+import { colors, oppColor } from '../../utils/theme';
 import AgreementView, { type AgreementTag } from './AgreementView';
 
 const SHEET_HEIGHT = height * 0.7;
@@ -61,7 +61,7 @@ export default function AgreementSheet({
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  dim: { flex: 1, backgroundColor: colors.scrim },
   sheet: {
     position: 'absolute',
     left: 0,

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { scale } from '../../utils/scale';
+import { colors } from '../../utils/theme';
 import { EMPTY_TEXT } from './constants';
 
 const NO_DATA = require('../../assets/images/no-data.png');
@@ -25,7 +26,7 @@ const styles = StyleSheet.create({
   },
   text: {
     fontSize: scale(14),
-    color: '#828285',
+    color: colors.textSecondary,
     textAlign: 'center',
   },
 });

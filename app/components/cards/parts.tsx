@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { IconDizhi } from '../icons';
 import { scale } from '../../utils/scale';
+import { colors } from '../../utils/theme';
 import type { ProjectRecord } from '../../network/types';
 import { type BadgeName, type CardVariant, cutTime, plainText } from './cardText';
 
@@ -95,7 +96,12 @@ function TagRow({ variant, record }: { variant: CardVariant; record: ProjectReco
               !home && styles.cityTrading,
             ]}
           >
-            <IconDizhi size={14} color="#FE6149" style={styles.cityIcon} testID="city-icon" />
+            <IconDizhi
+              size={14}
+              color={colors.cityRed}
+              style={styles.cityIcon}
+              testID="city-icon"
+            />
             <Text style={styles.cityText} numberOfLines={1} ellipsizeMode="tail">
               {city}
             </Text>
@@ -113,7 +119,7 @@ function TagRow({ variant, record }: { variant: CardVariant; record: ProjectReco
 
 const styles = StyleSheet.create({
   frame: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: scale(8),
     padding: scale(16),
   },
@@ -124,7 +130,7 @@ const styles = StyleSheet.create({
   frameTrading: {
     marginHorizontal: scale(16),
     marginBottom: scale(14),
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: scale(4),
     shadowOffset: { width: 0, height: scale(2) },
@@ -138,7 +144,7 @@ const styles = StyleSheet.create({
     height: scale(27),
   },
   title: {
-    color: '#0F0F0F',
+    color: colors.textPrimary,
     fontWeight: 'bold',
   },
   titleHome: {
@@ -158,12 +164,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   rowLabel: {
-    color: '#828285',
+    color: colors.textSecondary,
     fontSize: scale(14),
     marginRight: scale(12),
   },
   rowValue: {
-    color: '#505052',
+    color: colors.textBody,
     fontSize: scale(14),
     flexShrink: 1,
     textAlign: 'right',
@@ -197,14 +203,14 @@ const styles = StyleSheet.create({
     borderRadius: scale(4),
   },
   typeTag: {
-    backgroundColor: '#E3E5FF',
+    backgroundColor: colors.tagAccentBackground,
   },
   typeText: {
-    color: '#4E53F2',
+    color: colors.tagAccentText,
     fontSize: scale(12),
   },
   cityTag: {
-    backgroundColor: '#FFF0ED',
+    backgroundColor: colors.tagWarmBackground,
     flexShrink: 1,
   },
   afterTypeTag: {
@@ -218,13 +224,13 @@ const styles = StyleSheet.create({
     maxWidth: scale(100),
   },
   cityText: {
-    color: '#FE6149',
+    color: colors.tagWarmText,
     fontSize: scale(12),
     marginLeft: scale(2),
     flexShrink: 1,
   },
   date: {
-    color: '#828285',
+    color: colors.textSecondary,
     fontSize: scale(12),
     marginLeft: scale(8),
     flexShrink: 0,

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
+import { colors } from '../../utils/theme';
 import { IconDizhi, IconSousuo } from './index';
 
 // Count how often a path is drawn: an icon must be drawn again only when its own properties change.
@@ -31,6 +32,6 @@ it('redraws an icon only when one of its properties changes', () => {
   expect(mockPathRenders).toBe(2);
   view.rerender(<Screen tick={1} />);
   expect(mockPathRenders).toBe(2);
-  view.rerender(<Screen tick={2} pinColor="#FE6149" />);
+  view.rerender(<Screen tick={2} pinColor={colors.cityRed} />);
   expect(mockPathRenders).toBe(3);
 });

@@ -18,6 +18,7 @@ import {
   MAIN_ICON_NAMES,
 } from './index';
 import { mainIconData } from './mainIconData';
+import { colors, font484Color, palette } from '../../utils/theme';
 
 // The drawing's root element and the fills of its paths, in colour-index order.
 function drawn(element: React.ReactElement) {
@@ -37,20 +38,24 @@ describe('icons', () => {
       18,
       '0 0 1024 1024',
     ]);
-    expect(fills).toEqual(['#333333']);
+    expect(fills).toEqual([colors.iconDefault]);
   });
 
   it('fills every path with the given colour', () => {
-    expect(drawn(<IconDizhi color="#FE6149" size={14} />).fills).toEqual(['#FE6149']);
-    expect(drawn(<IconToubiaowenjian1 color="#373738" />).fills).toEqual([
-      '#373738',
-      '#373738',
-      '#373738',
+    expect(drawn(<IconDizhi color={colors.cityRed} size={14} />).fills).toEqual([colors.cityRed]);
+    expect(drawn(<IconToubiaowenjian1 color={colors.iconPrimary} />).fills).toEqual([
+      colors.iconPrimary,
+      colors.iconPrimary,
+      colors.iconPrimary,
     ]);
   });
 
   it('gives each path its own default when no colour is given', () => {
-    expect(drawn(<IconToubiaowenjian1 />).fills).toEqual(['#373738', '#373738', '#4E53F2']);
+    expect(drawn(<IconToubiaowenjian1 />).fills).toEqual([
+      colors.iconPrimary,
+      colors.iconPrimary,
+      colors.accent,
+    ]);
   });
 
   it('fits a wide view box to the width, centred in the square', () => {
@@ -72,9 +77,9 @@ describe('icons', () => {
   });
 
   it('draws the header back arrow and the consent boxes', () => {
-    expect(drawn(<IconFanhui size={24} color="#0D0D0E" />).fills).toEqual(['#0D0D0E']);
-    expect(drawn(<IconHetongyixuan />).fills).toEqual(['#4E53F2']);
-    expect(drawn(<IconHetongweixuan />).fills).toEqual(['#A2A2A6']);
+    expect(drawn(<IconFanhui size={24} color={font484Color} />).fills).toEqual([font484Color]);
+    expect(drawn(<IconHetongyixuan />).fills).toEqual([colors.accent]);
+    expect(drawn(<IconHetongweixuan />).fills).toEqual([colors.iconMuted]);
   });
 
   it.each(MAIN_ICON_NAMES)('the name-keyed icon draws %s with the set’s path count', (name) => {
@@ -83,9 +88,11 @@ describe('icons', () => {
   });
 
   it('the name-keyed icon passes size and colour on', () => {
-    const { root, fills } = drawn(<IconFont name="zhishiqi" size={17} color="#FFFFFF" />);
+    const { root, fills } = drawn(
+      <IconFont name="zhishiqi" size={17} color={colors.iconOnAccent} />,
+    );
     expect(root.props.width).toBe(17);
-    expect(fills).toEqual(['#FFFFFF']);
+    expect(fills).toEqual([colors.iconOnAccent]);
   });
 
   it.each([['Zhishiqi'], ['tongyongguanbi'], [''], ['constructor'], ['toString'], [undefined]])(
@@ -103,18 +110,18 @@ describe('icons', () => {
   );
 
   it('the general name-keyed icon knows only its own keys', () => {
-    expect(drawn(<IconFontGeneral name="fanhui" />).fills).toEqual(['#333333']);
+    expect(drawn(<IconFontGeneral name="fanhui" />).fills).toEqual([colors.iconDefault]);
     expect(drawn(<IconFontGeneral name="sousuo" />).fills).toEqual([]);
   });
 });
 
 describe('getIconColor', () => {
   it.each<[string | string[] | undefined, number, string, string]>([
-    ['#FFFFFF', 0, '#333333', '#FFFFFF'],
-    [undefined, 2, '#4E53F2', '#4E53F2'],
-    ['', 0, '#333333', '#333333'],
-    [['#111111', '#222222'], 1, '#333333', '#222222'],
-    [['#111111'], 2, '#4E53F2', '#4E53F2'],
+    [palette.white, 0, palette.grey800, palette.white],
+    [undefined, 2, palette.indigo500, palette.indigo500],
+    ['', 0, palette.grey800, palette.grey800],
+    [[palette.grey950, palette.blueGrey800], 1, palette.grey800, palette.blueGrey800],
+    [[palette.grey950], 2, palette.indigo500, palette.indigo500],
   ])('getIconColor(%p, %p, %p) is %p', (color, index, fallback, expected) => {
     expect(getIconColor(color, index, fallback)).toBe(expected);
   });

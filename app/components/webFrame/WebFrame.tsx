@@ -1,7 +1,7 @@
 // The web view on Android and iOS: react-native-webview, host messages run as scripts in the
 // page, page texts arrive through onMessage together with the URL of the frame that sent them.
 import React, { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -9,7 +9,7 @@ import type {
   WebViewNavigation,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { hostMessageScript, REFRESH_SCRIPT } from '../../bridge/contract';
+import { hostMessageScript, isHttpUrl, REFRESH_SCRIPT } from '../../bridge/contract';
 import { sameOrigin } from './origin';
 import type { WebFrameHandle, WebFrameProps } from './WebFrame.types';
 
@@ -18,7 +18,18 @@ import type { WebFrameHandle, WebFrameProps } from './WebFrame.types';
 const ALL_ORIGINS = ['*'];
 
 const WebFrame = forwardRef<WebFrameHandle, WebFrameProps>(function WebFrame(
-  { uri, headers, bridgeOrigin, onMessage, onLoadEnd, onLoadingChange, style, testID, title },
+  {
+    uri,
+    headers,
+    bridgeOrigin,
+    stayOnOrigin,
+    onMessage,
+    onLoadEnd,
+    onLoadingChange,
+    style,
+    testID,
+    title,
+  },
   ref,
 ) {
   const webRef = useRef<WebView>(null);
@@ -44,12 +55,15 @@ const WebFrame = forwardRef<WebFrameHandle, WebFrameProps>(function WebFrame(
 
   const shouldStart = useCallback(
     (request: ShouldStartLoadRequest) => {
-      if (!bridgeOrigin) return true;
       // Subframes may load what they like: they cannot reach the bridge from another origin.
       if (request.isTopFrame === false) return true;
-      return sameOrigin(request.url, bridgeOrigin);
+      if (bridgeOrigin) return sameOrigin(request.url, bridgeOrigin);
+      if (!stayOnOrigin || sameOrigin(request.url, stayOnOrigin)) return true;
+      // A preview's link elsewhere opens in the system browser, never inside the app.
+      if (isHttpUrl(request.url)) void Linking.openURL(request.url).catch(() => undefined);
+      return false;
     },
-    [bridgeOrigin],
+    [bridgeOrigin, stayOnOrigin],
   );
 
   const handleNavigationState = useCallback(

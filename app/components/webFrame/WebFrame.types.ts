@@ -12,6 +12,11 @@ export type WebFrameProps = {
    * frame are dropped and the top frame may not navigate away from it.
    */
   bridgeOrigin?: string;
+  /**
+   * The origin the top frame must stay on when there is no bridge (a file preview): devices hand
+   * a link elsewhere to the system browser instead of following it.
+   */
+  stayOnOrigin?: string;
   /** A text the page posted (already checked against `bridgeOrigin`). */
   onMessage?: (text: string) => void;
   /** Each time a page has finished loading. */

@@ -116,9 +116,12 @@ describe('the browser frame', () => {
     expect(onLoadEnd).toHaveBeenCalledTimes(1);
   });
 
-  it('a frame without a bridge takes no messages and is not sandboxed', () => {
+  // A file preview may embed any address: neither it nor a pop-up it opens may move the app.
+  it('a frame without a bridge takes no messages and may not navigate the app or free its pop-ups', () => {
     const { frame, onMessage } = mount({ bridgeOrigin: undefined });
-    expect(frame.hasAttribute('sandbox')).toBe(false);
+    const sandbox = (frame.getAttribute('sandbox') ?? '').split(' ');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.filter((flag) => /top-navigation|escape-sandbox/.test(flag))).toEqual([]);
     deliver('{"type":"back"}', H5, frame.contentWindow);
     expect(onMessage).not.toHaveBeenCalled();
   });

@@ -13,6 +13,10 @@ import type { WebFrameHandle, WebFrameProps } from './WebFrame.types';
 // Scripts, forms and pop-ups run, but the page may not navigate the app's own window.
 const SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox';
+// A page without the bridge (a file preview, which may embed any address) is held tighter: it
+// may not navigate the app's window, and a pop-up it opens stays sandboxed the same way, so
+// neither it nor anything it embeds can take the app over.
+const PREVIEW_SANDBOX = 'allow-scripts allow-same-origin allow-popups';
 
 const frameStyle = {
   border: '0',
@@ -95,7 +99,7 @@ const WebFrame = forwardRef<WebFrameHandle, WebFrameProps>(function WebFrame(
     src: uri,
     title: title ?? '',
     style: frameStyle,
-    sandbox: bridgeOrigin ? SANDBOX : undefined,
+    sandbox: bridgeOrigin ? SANDBOX : PREVIEW_SANDBOX,
     referrerPolicy: 'no-referrer',
     'data-testid': testID ? `${testID}-frame` : undefined,
     onLoad: () => {

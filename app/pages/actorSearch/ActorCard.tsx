@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ActorRecord } from '../../network/types';
 import { scale } from '../../utils/scale';
+import { colors } from '../../utils/theme';
 
 function shown(value: unknown): value is string | number {
   if (typeof value === 'number') return Number.isFinite(value) && value !== 0;
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: scale(8),
     padding: scale(12),
     marginHorizontal: scale(12),
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
     height: scale(72),
     borderRadius: scale(4),
     overflow: 'hidden',
-    backgroundColor: '#F2F3FA',
+    backgroundColor: colors.imagePlaceholder,
   },
   avatar: {
     width: scale(72),
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
   name: {
     fontSize: scale(16),
     fontWeight: 'bold',
-    color: '#0F0F0F',
+    color: colors.textPrimary,
   },
   tags: {
     flexDirection: 'row',
@@ -127,16 +128,16 @@ const styles = StyleSheet.create({
   tagText: {
     fontSize: scale(12),
   },
-  ageTag: { backgroundColor: '#E3E5FF' },
-  ageText: { color: '#4E53F2' },
-  schoolTag: { backgroundColor: '#FFF0ED' },
-  schoolText: { color: '#FE6149' },
-  heightTag: { backgroundColor: '#E6FAFF' },
-  heightText: { color: '#24A2B8' },
+  ageTag: { backgroundColor: colors.tagAccentBackground },
+  ageText: { color: colors.tagAccentText },
+  schoolTag: { backgroundColor: colors.tagWarmBackground },
+  schoolText: { color: colors.tagWarmText },
+  heightTag: { backgroundColor: colors.tagCoolBackground },
+  heightText: { color: colors.tagCoolText },
   line: {
     marginTop: scale(6),
     fontSize: scale(12),
-    color: '#828285',
+    color: colors.textSecondary,
   },
   works: {
     maxWidth: scale(240),

@@ -5,7 +5,7 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { searchActors } from '../../network/api';
 import type { ActorRecord } from '../../network/types';
 import { getCurrentToast } from '../../utils/toast';
-import { controlledEndpoint, listReply, scrollEvent } from '../../components/cards/testing';
+import { controlledEndpoint, listReply, scrollEvent } from '../../test/cards';
 import ActorSearchPage from './index';
 
 jest.mock('../../network/api', () => ({ searchActors: jest.fn() }));

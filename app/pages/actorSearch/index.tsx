@@ -23,6 +23,7 @@ import { IconFont } from '../../components/icons';
 import { usePagedList } from '../../utils/usePagedList';
 import { getStatusBarHeight } from '../../utils/statusBar';
 import { scale } from '../../utils/scale';
+import { colors } from '../../utils/theme';
 import { useScrollRest } from '../../utils/scrollRest';
 import { restsNearEnd, type ScrollMetrics } from '../../utils/scrollMetrics';
 import { ActorCard } from './ActorCard';
@@ -166,14 +167,14 @@ export default function ActorSearchPage() {
           })}
         </View>
         <View style={styles.searchField}>
-          <IconFont name="sousuo" size={scale(17)} color="#373738" />
+          <IconFont name="sousuo" size={scale(17)} color={colors.iconPrimary} />
           <TextInput
             testID="actor-search-input"
             style={styles.input}
             value={text}
             onChangeText={onChangeText}
             placeholder="搜索演员"
-            placeholderTextColor="#A2A2A6"
+            placeholderTextColor={colors.textPlaceholder}
             returnKeyType="search"
             accessibilityLabel="搜索演员"
           />
@@ -187,7 +188,7 @@ export default function ActorSearchPage() {
             accessibilityLabel={genderLabel}
           >
             <Text style={styles.filterText}>{genderLabel}</Text>
-            <IconFont name="xiala" size={scale(17)} color="#fff" />
+            <IconFont name="xiala" size={scale(17)} color={colors.iconOnAccent} />
           </Pressable>
           <Pressable
             testID="actor-filter-age"
@@ -197,7 +198,7 @@ export default function ActorSearchPage() {
             accessibilityLabel={ageLabel}
           >
             <Text style={styles.filterText}>{ageLabel}</Text>
-            <IconFont name="xiala" size={scale(17)} color="#fff" />
+            <IconFont name="xiala" size={scale(17)} color={colors.iconOnAccent} />
           </Pressable>
         </View>
       </View>
@@ -237,7 +238,7 @@ function keyOf(item: ActorRecord, index: number): string {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#F2F3FA',
+    backgroundColor: colors.pageBackground,
   },
   headerBg: {
     position: 'absolute',
@@ -255,16 +256,16 @@ const styles = StyleSheet.create({
   kind: {
     fontSize: scale(20),
     fontWeight: 'bold',
-    color: '#FFFFFF',
+    color: colors.textOnAccent,
   },
   kindOff: {
-    color: '#8E96FF',
+    color: colors.textOnAccentIdle,
   },
   searchField: {
     height: scale(34),
     marginHorizontal: scale(12),
     borderRadius: scale(4),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: scale(10),
@@ -275,7 +276,7 @@ const styles = StyleSheet.create({
     marginLeft: scale(6),
     padding: 0,
     fontSize: scale(14),
-    color: '#A2A2A6',
+    color: colors.textFaint,
   },
   filterRow: {
     height: scale(44),
@@ -291,7 +292,7 @@ const styles = StyleSheet.create({
   },
   filterText: {
     fontSize: scale(14),
-    color: '#FFFFFF',
+    color: colors.textOnAccent,
     marginRight: scale(2),
   },
   list: {

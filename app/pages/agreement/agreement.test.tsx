@@ -6,6 +6,7 @@ import { UserPlan, UserPlanMy } from './index';
 import { isWebLink } from '../../components/agreement/HtmlBody';
 import { getCurrentToast } from '../../utils/toast';
 import { lazyWithRetry, type RetryableLazy } from '../../utils/lazyWithRetry';
+import { expectConsoleError } from '../../test/console';
 
 // Jest cannot run `import()`: the body's chunk is the real renderer behind a loader each test
 // controls, in a new lazy component per test, as on a fresh page load.
@@ -101,7 +102,7 @@ describe('agreement pages', () => {
 
   it('a body whose chunk fails to download shows the empty state, and retry downloads it again', async () => {
     // React reports the caught load failures; they are expected here.
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expectConsoleError(/Loading chunk HtmlBody failed/);
     const offline = () => new Error('Loading chunk HtmlBody failed');
     mockLoadBody.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline());
     serve(page({ agrName: '使用协议', status: 1, agrContent: '<p>协议正文</p>' }));

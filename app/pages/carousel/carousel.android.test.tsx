@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { exitApp } from '../../platform/exitApp';
-import { clearMockStore, mockStored } from '../../storage/mockStore';
-import { advance, renderCarousel } from './testSetup';
+import { clearMockStore, mockStored } from '../../test/storage';
+import { advance, renderCarousel } from '../../test/carousel';
 
-jest.mock('../../storage', () => jest.requireActual('../../storage/mockStore').mockStorageModule());
+jest.mock('../../storage', () => jest.requireActual('../../test/storage').mockStorageModule());
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('../../network/api', () => ({ getAgreement: jest.fn(() => new Promise(() => {})) }));
 

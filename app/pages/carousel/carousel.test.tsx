@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { width } from '../../utils/scale';
 import { AUTOPLAY_INTERVAL_MS } from './index';
-import { advance, currentDot, renderCarousel, restAt, spyOnTurns } from './testSetup';
+import { advance, currentDot, renderCarousel, restAt, spyOnTurns } from '../../test/carousel';
 
-jest.mock('../../storage', () => jest.requireActual('../../storage/mockStore').mockStorageModule());
+jest.mock('../../storage', () => jest.requireActual('../../test/storage').mockStorageModule());
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 
 let turns: ReturnType<typeof spyOnTurns>;

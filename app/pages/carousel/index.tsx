@@ -12,7 +12,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import storage, { StorageKeys } from '../../storage';
 import { height, scale, width } from '../../utils/scale';
-import { mainColor, oppColor } from '../../utils/theme';
+import { colors, mainColor, oppColor } from '../../utils/theme';
 import { getResetNavigationAction } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
 import { exitApp } from '../../platform/exitApp';
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
     height: scale(3),
     borderRadius: scale(1.5),
     marginHorizontal: scale(3),
-    backgroundColor: '#DBDBDB',
+    backgroundColor: colors.dotIdle,
   },
   dotActive: { backgroundColor: mainColor },
 });

@@ -5,19 +5,12 @@ import { Linking, StyleSheet } from 'react-native';
 import { viewWebFile } from '../../network/api';
 import { scale } from '../../utils/scale';
 import { hideLoading, toastLoading } from '../../utils/toast';
-import { topWebView, webViews } from '../../components/webFrame/testkit';
+import { topWebView, webViews } from '../../test/webFrame';
 import FilePreviewPage from './index';
 
-jest.mock('react-native-webview', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../components/webFrame/testkit').webViewStandIn(),
-);
+jest.mock('react-native-webview', () => jest.requireActual('../../test/webFrame').webViewStandIn());
 jest.mock('../../network/api', () => ({ viewWebFile: jest.fn() }));
-jest.mock('../../utils/toast', () => ({
-  toastShort: jest.fn(),
-  toastLoading: jest.fn(),
-  hideLoading: jest.fn(),
-}));
+jest.mock('../../utils/toast', () => jest.requireActual('../../test/toast').toastMock());
 
 const view = viewWebFile as jest.Mock;
 
@@ -107,6 +100,26 @@ describe('file preview', () => {
     expect(StyleSheet.flatten(screen.getByTestId('file-preview-body').props.style)).toMatchObject({
       marginBottom: scale(80),
     });
+    openURL.mockRestore();
+  });
+
+  it.each<[string, { url: string; isTopFrame?: boolean }, boolean, boolean]>([
+    ['its own origin', { url: 'https://view.test/p?id=2' }, true, false],
+    [
+      'a subframe elsewhere (the file itself)',
+      { url: 'https://f.test/a.pdf', isTopFrame: false },
+      true,
+      false,
+    ],
+    ['a link elsewhere: to the system browser', { url: 'https://evil.test/' }, false, true],
+    ['a non-web address', { url: 'intent://x' }, false, false],
+  ])('the preview stays on %s', async (_label, request, loads, handedOver) => {
+    view.mockResolvedValue({ code: 1, data: { url: 'https://view.test/p?id=1' } });
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await open({ url: 'https://f.test/a.pdf' });
+    const shouldStart = topWebView().props.onShouldStartLoadWithRequest;
+    expect(shouldStart({ isTopFrame: true, ...request })).toBe(loads);
+    expect(openURL).toHaveBeenCalledTimes(handedOver ? 1 : 0);
     openURL.mockRestore();
   });
 

@@ -11,6 +11,7 @@ import { isHttpUrl } from '../../bridge/contract';
 import WebFrame from '../../components/webFrame/WebFrame';
 import { NO_CACHE_HEADERS } from '../../components/webFrame/WebFrame.types';
 import { scale } from '../../utils/scale';
+import { colors } from '../../utils/theme';
 import { hideLoading, toastLoading } from '../../utils/toast';
 
 type Props = StackScreenProps<RootStackParamList, 'FilePreview'>;
@@ -67,6 +68,7 @@ export default function FilePreviewPage({ route }: Props) {
           <WebFrame
             uri={previewUrl}
             headers={NO_CACHE_HEADERS}
+            stayOnOrigin={previewUrl}
             onLoadingChange={onLoadingChange}
             testID="file-preview-frame"
             title={fileName || '文件预览'}
@@ -95,11 +97,11 @@ const styles = StyleSheet.create({
     paddingTop: scale(8),
     paddingBottom: scale(20),
     paddingHorizontal: scale(20),
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     ...Platform.select({
-      android: { elevation: 3, shadowColor: '#333333' },
+      android: { elevation: 3, shadowColor: colors.shadowAndroid },
       default: {
-        shadowColor: '#000000',
+        shadowColor: colors.shadow,
         shadowOffset: { width: 0, height: -4 },
         shadowOpacity: 0.5,
         shadowRadius: 4,

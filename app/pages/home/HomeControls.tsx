@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { IconSousuo } from '../../components/icons';
 import { scale } from '../../utils/scale';
+import { colors } from '../../utils/theme';
 import {
   CATEGORIES,
   type CategoryKey,
@@ -42,7 +43,7 @@ export function HomeHeader({ fixed, onSearch }: { fixed: boolean; onSearch: () =
             ref={input}
             style={styles.input}
             placeholder="请搜索主营业务或产品"
-            placeholderTextColor="#A2A2A6"
+            placeholderTextColor={colors.textPlaceholder}
             returnKeyType="search"
             showSoftInputOnFocus={false}
             onFocus={() => {
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: scale(34),
     borderRadius: scale(4),
-    backgroundColor: 'rgba(255, 255, 255, 0.8)',
+    backgroundColor: colors.surfaceOnBanner,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: scale(8),
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
   input: {
     fontSize: scale(14),
     padding: 0,
-    color: '#0F0F0F',
+    color: colors.textPrimary,
   },
   strip: {
     height: scale(42),
@@ -199,11 +200,11 @@ const styles = StyleSheet.create({
   categoryOn: {
     fontSize: scale(18),
     fontWeight: 'bold',
-    color: '#0F0F0F',
+    color: colors.textPrimary,
   },
   categoryOff: {
     fontSize: scale(14),
-    color: '#69696B',
+    color: colors.textTertiary,
   },
   tabs: {
     height: scale(40),
@@ -223,18 +224,18 @@ const styles = StyleSheet.create({
     marginLeft: scale(12),
   },
   chipOn: {
-    backgroundColor: '#4E53F2',
+    backgroundColor: colors.accent,
   },
   chipOff: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   chipText: {
     fontSize: scale(12),
   },
   chipTextOn: {
-    color: '#FFFFFF',
+    color: colors.textOnAccent,
   },
   chipTextOff: {
-    color: '#69696B',
+    color: colors.textTertiary,
   },
 });

@@ -4,12 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { getHomeDramaList } from '../../network/api';
 import { getCurrentToast } from '../../utils/toast';
-import {
-  controlledEndpoint,
-  listReply,
-  projects,
-  scrollEvent,
-} from '../../components/cards/testing';
+import { controlledEndpoint, listReply, projects, scrollEvent } from '../../test/cards';
 import HomePage from './index';
 
 jest.mock('../../network/api', () => ({ getHomeDramaList: jest.fn() }));

@@ -26,6 +26,7 @@ import {
 import { usePagedList } from '../../utils/usePagedList';
 import { getStatusBarHeight } from '../../utils/statusBar';
 import { height as windowHeight, scale } from '../../utils/scale';
+import { colors } from '../../utils/theme';
 import { CategoryStrip, HomeHeader, TypeTabs } from './HomeControls';
 import {
   type CategoryKey,
@@ -249,7 +250,7 @@ function keyOf(item: ProjectRecord, index: number): string {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#F2F3FA',
+    backgroundColor: colors.pageBackground,
   },
   banner: {
     width: '100%',
@@ -272,7 +273,7 @@ const styles = StyleSheet.create({
     marginBottom: scale(8),
   },
   panelTop: {
-    backgroundColor: '#F2F3FA',
+    backgroundColor: colors.pageBackground,
     borderTopLeftRadius: scale(8),
     borderTopRightRadius: scale(8),
   },
@@ -281,7 +282,7 @@ const styles = StyleSheet.create({
   },
   footer: {
     fontSize: scale(14),
-    color: '#828285',
+    color: colors.textSecondary,
     textAlign: 'center',
     marginVertical: scale(8),
   },
@@ -290,12 +291,12 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     width: '100%',
-    backgroundColor: '#F2F3FA',
+    backgroundColor: colors.pageBackground,
   },
   sticky: {
     position: 'absolute',
     left: 0,
     width: '100%',
-    backgroundColor: '#F2F3FA',
+    backgroundColor: colors.pageBackground,
   },
 });

@@ -12,12 +12,9 @@ import { models } from '../../models';
 import storage from '../../storage';
 import { eventBus, EVENTS } from '../../utils/eventBus';
 import { getCurrentToast, toastShort } from '../../utils/toast';
+import { colors, mainColor } from '../../utils/theme';
 import type { RootStackParamList } from '../../navigation/types';
 
-jest.mock('expo-secure-store', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../storage/secureStoreMock').createSecureStoreMock(),
-);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -199,12 +196,15 @@ describe('modes', () => {
     type('login-phone', GOOD_PHONE);
     type('login-code', '123456');
     expect(screen.getByTestId('login-submit').props.accessibilityState.disabled).toBe(true);
-    expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(['#8E96FF', '#8E96FF']);
+    expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual([
+      colors.accentDisabled,
+      colors.accentDisabled,
+    ]);
     await press('login-submit');
     expect(mocked.loginByCode).not.toHaveBeenCalled();
     expect(toastText()).toBe('');
     await press('login-agree');
-    expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(['#4E53F2', '#4E53F2']);
+    expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual([mainColor, mainColor]);
   });
 
   it('registration success switches to password sign-in with the phone kept', async () => {

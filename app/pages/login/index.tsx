@@ -24,7 +24,14 @@ import { getResetNavigationAction } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
 import { sessionTokenOf, startSession } from '../../session';
 import { scale, sizes, width } from '../../utils/scale';
-import { font333Color, font666Color, font999Color, mainColor, oppColor } from '../../utils/theme';
+import {
+  colors,
+  font333Color,
+  font666Color,
+  font999Color,
+  mainColor,
+  oppColor,
+} from '../../utils/theme';
 import { toastShort } from '../../utils/toast';
 import { isValidPhone } from './phone';
 import { useCountdown } from './useCountdown';
@@ -39,10 +46,11 @@ const TIP_PHONE_SEND = '手机号不能为空，或者虚拟号码，请检查�
 const TIP_PHONE_SUBMIT = '手机号有误!';
 const TIP_NO_CODE = '请输入验证码!';
 const TIP_NO_PASSWORD = '请输入密码!';
+/** Signed in for now, but the device could not keep the session for the next start. */
+const TIP_SESSION_NOT_KEPT = '登录状态未能保存，下次打开需要重新登录';
 const SEND_LABEL_FIRST = '获取验证码';
 const SEND_LABEL_AGAIN = '重新发送';
 const COUNTDOWN_MS = 60_000;
-const DISABLED_FILL = '#8E96FF';
 const FAILURE_TOAST_SECONDS = 4;
 
 const MODE_LINKS: { mode: LoginMode; label: string; testID: string }[] = [
@@ -145,7 +153,9 @@ export default function LoginPage({ navigation }: Props) {
         return;
       }
       toastShort('登录成功！');
-      startSession(userinfo);
+      startSession(userinfo, {
+        onNotKept: () => toastShort(TIP_SESSION_NOT_KEPT, undefined, FAILURE_TOAST_SECONDS),
+      });
       try {
         await getUserByUrl();
       } catch {
@@ -223,7 +233,7 @@ export default function LoginPage({ navigation }: Props) {
     }
   }, [agreed, finishSignIn, mode, password, phone, smsCode, withCode, withPassword]);
 
-  const submitFill = enabled ? mainColor : DISABLED_FILL;
+  const submitFill = enabled ? mainColor : colors.accentDisabled;
   const sendText = countdown.running ? `${countdown.remaining}s` : sendLabel;
 
   return (
@@ -422,7 +432,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E3E5E5',
+    borderBottomColor: colors.inputUnderline,
   },
   input: {
     flex: 1,

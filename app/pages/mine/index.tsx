@@ -19,8 +19,10 @@ import { replaceUser } from '../../session';
 import type { UserRecord } from '../../network/types';
 import { isHttpUrl } from '../../bridge/contract';
 import type { MainTabParamList, RootStackParamList } from '../../navigation/types';
+import { RETURN_IF_ON_STACK } from '../../navigation/navigationActions';
 import { eventBus, EVENTS } from '../../utils/eventBus';
 import { scale, width } from '../../utils/scale';
+import { colors } from '../../utils/theme';
 import {
   badgeText,
   buildEntries,
@@ -40,7 +42,6 @@ type Props = CompositeScreenProps<
 >;
 type Navigation = Props['navigation'];
 
-const PAGE_COLOR = '#F2F3FA';
 const PANEL_PADDING = scale(15);
 const CARD_WIDTH = width - PANEL_PADDING * 2;
 const DEFAULT_AVATAR = require('../../assets/images/user_avatar.png');
@@ -70,7 +71,7 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
 
   const openEntry = (entry: BusinessEntry) => {
     if (!signedIn) {
-      navigation.navigate('Login');
+      navigation.navigate('Login', undefined, RETURN_IF_ON_STACK);
       return;
     }
     setStatusBarStyle('dark');
@@ -81,7 +82,7 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
   };
 
   const openPage = (path: string) => {
-    if (!signedIn) navigation.navigate('Login');
+    if (!signedIn) navigation.navigate('Login', undefined, RETURN_IF_ON_STACK);
     else navigation.navigate('Webview', { path });
   };
 
@@ -106,7 +107,11 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
           <Text
             style={styles.name}
             numberOfLines={1}
-            onPress={signedIn ? undefined : () => navigation.navigate('Login')}
+            onPress={
+              signedIn
+                ? undefined
+                : () => navigation.navigate('Login', undefined, RETURN_IF_ON_STACK)
+            }
             accessibilityRole={signedIn ? 'text' : 'button'}
             testID="mine-name"
           >
@@ -141,7 +146,9 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
                   {label}
                 </Text>
                 <View style={styles.indicator}>
-                  {active === value ? <IconZhishiqi size={scale(17)} color="#4E53F2" /> : null}
+                  {active === value ? (
+                    <IconZhishiqi size={scale(17)} color={colors.accent} />
+                  ) : null}
                 </View>
               </Pressable>
             ))}
@@ -164,7 +171,7 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
                   accessibilityLabel={badge ? `${entry.name} ${badge}` : entry.name}
                 >
                   <View>
-                    <entry.Icon size={scale(32)} color="#373738" />
+                    <entry.Icon size={scale(32)} color={colors.iconPrimary} />
                     {badge ? (
                       <View style={styles.badge} testID={`mine-badge-${entry.type}`}>
                         <Text style={styles.badgeText}>{badge}</Text>
@@ -187,9 +194,9 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
             accessibilityRole="button"
             accessibilityLabel="实名认证"
           >
-            <IconShimingrenzheng size={scale(24)} color="#373738" />
+            <IconShimingrenzheng size={scale(24)} color={colors.iconPrimary} />
             <Text style={styles.functionText}>实名认证</Text>
-            <IconYoujiantou size={scale(16)} color="#A2A2A6" />
+            <IconYoujiantou size={scale(16)} color={colors.iconMuted} />
           </Pressable>
           <View style={styles.divider} />
           <Pressable
@@ -199,9 +206,9 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
             accessibilityRole="button"
             accessibilityLabel="设置"
           >
-            <IconShezhi size={scale(24)} color="#373738" />
+            <IconShezhi size={scale(24)} color={colors.iconPrimary} />
             <Text style={styles.functionText}>设置</Text>
-            <IconYoujiantou size={scale(16)} color="#A2A2A6" />
+            <IconYoujiantou size={scale(16)} color={colors.iconMuted} />
           </Pressable>
         </View>
 
@@ -297,11 +304,11 @@ export default function MinePage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: PAGE_COLOR },
+  list: { flex: 1, backgroundColor: colors.pageBackground },
   headerImage: { width, height: scale(160) },
   panel: {
     marginTop: -scale(40),
-    backgroundColor: PAGE_COLOR,
+    backgroundColor: colors.pageBackground,
     borderTopLeftRadius: scale(8),
     borderTopRightRadius: scale(8),
     paddingHorizontal: PANEL_PADDING,
@@ -312,27 +319,32 @@ const styles = StyleSheet.create({
     width: scale(48),
     height: scale(48),
     borderRadius: scale(24),
-    backgroundColor: '#E6E7F0',
+    backgroundColor: colors.avatarPlaceholder,
   },
   name: {
     flex: 1,
     marginLeft: scale(12),
     fontSize: scale(20),
     fontWeight: 'bold',
-    color: '#0F0F0F',
+    color: colors.textPrimary,
   },
-  title: { fontSize: scale(16), fontWeight: 'bold', color: '#0F0F0F', marginBottom: scale(12) },
+  title: {
+    fontSize: scale(16),
+    fontWeight: 'bold',
+    color: colors.textPrimary,
+    marginBottom: scale(12),
+  },
   card: {
     width: CARD_WIDTH,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: scale(8),
     marginBottom: scale(20),
   },
   switchRow: { flexDirection: 'row', height: scale(48) },
   switchHalf: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   switchText: { fontSize: scale(16) },
-  switchActive: { color: '#0F0F0F', fontWeight: 'bold' },
-  switchIdle: { color: '#828285' },
+  switchActive: { color: colors.textPrimary, fontWeight: 'bold' },
+  switchIdle: { color: colors.textSecondary },
   indicator: { height: scale(17), alignItems: 'center', justifyContent: 'center' },
   entryRow: { height: scale(86), flexGrow: 0 },
   entry: {
@@ -349,17 +361,17 @@ const styles = StyleSheet.create({
     height: scale(18),
     paddingHorizontal: scale(5),
     borderRadius: scale(9),
-    backgroundColor: '#F04242',
+    backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: scale(11), fontWeight: 'bold' },
-  entryName: { marginTop: scale(8), fontSize: scale(14), color: '#0F0F0F' },
+  badgeText: { color: colors.textOnAccent, fontSize: scale(11), fontWeight: 'bold' },
+  entryName: { marginTop: scale(8), fontSize: scale(14), color: colors.textPrimary },
   functions: { paddingHorizontal: scale(15) },
   functionRow: { height: scale(56), flexDirection: 'row', alignItems: 'center' },
-  functionText: { flex: 1, marginLeft: scale(12), fontSize: scale(15), color: '#0F0F0F' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ECECF2' },
+  functionText: { flex: 1, marginLeft: scale(12), fontSize: scale(15), color: colors.textPrimary },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   footer: { marginTop: scale(80) - scale(20), alignItems: 'center' },
-  hotline: { fontSize: scale(14), color: '#828285' },
-  icp: { marginTop: scale(6), fontSize: scale(12), color: '#828285' },
+  hotline: { fontSize: scale(14), color: colors.textSecondary },
+  icp: { marginTop: scale(6), fontSize: scale(12), color: colors.textSecondary },
 });

@@ -9,10 +9,11 @@ import { registerWeChatApp } from '../../platform/wechat';
 import { exitApp } from '../../platform/exitApp';
 import { resetLinkingForTests } from '../../navigation/linking';
 import { height } from '../../utils/scale';
-import { clearMockStore, mockStored } from '../../storage/mockStore';
-import { renderSplash, resetRoutes } from './testSetup';
+import { mainColor } from '../../utils/theme';
+import { clearMockStore, mockStored } from '../../test/storage';
+import { renderSplash, resetRoutes } from '../../test/splash';
 
-jest.mock('../../storage', () => jest.requireActual('../../storage/mockStore').mockStorageModule());
+jest.mock('../../storage', () => jest.requireActual('../../test/storage').mockStorageModule());
 jest.mock('../../platform/wechat', () => ({
   registerWeChatApp: jest.fn(() => Promise.resolve(true)),
 }));
@@ -52,7 +53,7 @@ describe('Android consent', () => {
     expect(screen.getByText(/本应用尊重并保护所有用户的个人隐私权/)).toBeTruthy();
     expect(screen.getByTestId('consent-link-use').props.children).toBe('《使用协议》');
     expect(StyleSheet.flatten(screen.getByTestId('consent-link-privacy').props.style).color).toBe(
-      '#4E53F2',
+      mainColor,
     );
     expect(
       screen

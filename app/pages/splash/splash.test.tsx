@@ -5,10 +5,10 @@ import { getToken, setToken } from '../../network/client';
 import { models } from '../../models';
 import { registerWeChatApp } from '../../platform/wechat';
 import { resetLinkingForTests } from '../../navigation/linking';
-import { clearMockStore, mockStored } from '../../storage/mockStore';
-import { renderSplash, resetRoutes } from './testSetup';
+import { clearMockStore, mockStored } from '../../test/storage';
+import { renderSplash, resetRoutes } from '../../test/splash';
 
-jest.mock('../../storage', () => jest.requireActual('../../storage/mockStore').mockStorageModule());
+jest.mock('../../storage', () => jest.requireActual('../../test/storage').mockStorageModule());
 jest.mock('../../platform/wechat', () => ({
   registerWeChatApp: jest.fn(() => Promise.resolve(true)),
 }));

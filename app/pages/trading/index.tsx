@@ -25,6 +25,7 @@ import {
 import { IconFont, IconSousuo } from '../../components/icons';
 import { usePagedList } from '../../utils/usePagedList';
 import { scale, width } from '../../utils/scale';
+import { colors } from '../../utils/theme';
 
 const HEADER_BG = require('../../assets/images/header_bg.png');
 
@@ -125,7 +126,7 @@ export default function TradingPage() {
                 <IconFont
                   name="zhishiqi"
                   size={scale(17)}
-                  color="#FFFFFF"
+                  color={colors.iconOnAccent}
                   style={styles.indicator}
                 />
               )}
@@ -194,7 +195,7 @@ function keyOf(item: ProjectRecord, index: number): string {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#F2F3FA',
+    backgroundColor: colors.pageBackground,
   },
   headerBg: {
     position: 'absolute',
@@ -219,12 +220,12 @@ const styles = StyleSheet.create({
   },
   tabOn: {
     fontSize: scale(20),
-    color: '#FFFFFF',
+    color: colors.textOnAccent,
     fontWeight: 'bold',
   },
   tabOff: {
     fontSize: scale(18),
-    color: '#8E96FF',
+    color: colors.textOnAccentIdle,
   },
   indicator: {
     position: 'absolute',
@@ -235,7 +236,7 @@ const styles = StyleSheet.create({
     height: scale(34),
     marginHorizontal: scale(12),
     borderRadius: scale(8),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: scale(10),
@@ -243,7 +244,7 @@ const styles = StyleSheet.create({
   searchText: {
     marginLeft: scale(6),
     fontSize: scale(14),
-    color: '#828285',
+    color: colors.textSecondary,
   },
   filterRow: {
     height: scale(42),
@@ -263,19 +264,19 @@ const styles = StyleSheet.create({
     marginLeft: scale(10),
   },
   filterOn: {
-    backgroundColor: '#4E53F2',
+    backgroundColor: colors.accent,
   },
   filterOff: {
-    backgroundColor: '#E8E9ED',
+    backgroundColor: colors.chipIdleBackground,
   },
   filterText: {
     fontSize: scale(14),
   },
   filterTextOn: {
-    color: '#FFFFFF',
+    color: colors.textOnAccent,
   },
   filterTextOff: {
-    color: '#373738',
+    color: colors.chipIdleText,
   },
   list: {
     flex: 1,
@@ -284,7 +285,7 @@ const styles = StyleSheet.create({
     paddingTop: scale(16),
   },
   footer: {
-    color: '#999',
+    color: colors.textHint,
     textAlign: 'center',
     marginVertical: scale(16),
   },

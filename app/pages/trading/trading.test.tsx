@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getProjectList } from '../../network/api';
 import { getCurrentToast } from '../../utils/toast';
-import { controlledEndpoint, listReply, projects } from '../../components/cards/testing';
+import { controlledEndpoint, listReply, projects } from '../../test/cards';
 import TradingPage from './index';
 
 jest.mock('../../network/api', () => ({ getProjectList: jest.fn() }));

@@ -1,3 +1,4 @@
+import '../../test/webview';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
@@ -17,61 +18,14 @@ import {
   sentMessages,
   topWebView,
   webViews,
-} from '../../components/webFrame/testkit';
+} from '../../test/webFrame';
 
-jest.mock('react-native-webview', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../components/webFrame/testkit').webViewStandIn(),
-);
-jest.mock('react-native-safe-area-context', () => {
-  const actual = jest.requireActual('react-native-safe-area-context');
-  return { ...actual, useSafeAreaInsets: () => ({ top: 44, bottom: 34, left: 0, right: 0 }) };
-});
-jest.mock('@react-native-community/netinfo', () => {
-  const listeners: ((s: unknown) => void)[] = [];
-  return {
-    __esModule: true,
-    default: {
-      addEventListener: jest.fn((fn: (s: unknown) => void) => {
-        listeners.push(fn);
-        return () => listeners.splice(listeners.indexOf(fn), 1);
-      }),
-      fetch: jest.fn(() => Promise.resolve({ isConnected: true })),
-    },
-    __emit: (state: unknown) => [...listeners].forEach((fn) => fn(state)),
-  };
-});
-jest.mock('../../network/api', () => ({
-  appLogOut: jest.fn(() => Promise.resolve({ code: 1 })),
-  uploadCommonFile: jest.fn(),
-  viewWebFile: jest.fn(() => new Promise(() => undefined)),
-}));
-jest.mock('../../utils/toast', () => ({
-  toastShort: jest.fn(),
-  toastLoading: jest.fn(),
-  hideLoading: jest.fn(),
-}));
-jest.mock('../../utils/statusBar', () => ({ getStatusBarHeight: () => 44 }));
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(() => Promise.resolve({ canceled: true, assets: null })),
   launchCameraAsync: jest.fn(() => Promise.resolve({ canceled: true, assets: null })),
   getMediaLibraryPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
 }));
-jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('../../components/ModalAlert', () => ({ showAlert: jest.fn() }));
-jest.mock('expo-secure-store', () => {
-  let value: string | null = null;
-  return {
-    getItemAsync: jest.fn(async () => value),
-    setItemAsync: jest.fn(async (_k: string, v: string) => {
-      value = v;
-    }),
-    deleteItemAsync: jest.fn(async () => {
-      value = null;
-    }),
-  };
-});
 
 const H5 = 'http://127.0.0.1:8788';
 const PAGE = `${H5}/#/a`;

@@ -1,3 +1,4 @@
+import '../../test/webview';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
@@ -7,6 +8,7 @@ import { getToken, setToken } from '../../network/client';
 import { config } from '../../network/config';
 import { models } from '../../models';
 import storage from '../../storage';
+import { expectConsoleWarn } from '../../test/console';
 import { toastShort } from '../../utils/toast';
 import WebviewPage, { TIP_OFFLINE } from './index';
 import {
@@ -19,55 +21,7 @@ import {
   sentMessages,
   topWebView,
   webViews,
-} from '../../components/webFrame/testkit';
-
-jest.mock('react-native-webview', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../components/webFrame/testkit').webViewStandIn(),
-);
-jest.mock('react-native-safe-area-context', () => {
-  const actual = jest.requireActual('react-native-safe-area-context');
-  return { ...actual, useSafeAreaInsets: () => ({ top: 44, bottom: 34, left: 0, right: 0 }) };
-});
-jest.mock('@react-native-community/netinfo', () => {
-  const listeners: ((s: unknown) => void)[] = [];
-  return {
-    __esModule: true,
-    default: {
-      addEventListener: jest.fn((fn: (s: unknown) => void) => {
-        listeners.push(fn);
-        return () => listeners.splice(listeners.indexOf(fn), 1);
-      }),
-      fetch: jest.fn(() => Promise.resolve({ isConnected: true })),
-    },
-    __emit: (state: unknown) => [...listeners].forEach((fn) => fn(state)),
-  };
-});
-jest.mock('../../network/api', () => ({
-  appLogOut: jest.fn(() => Promise.resolve({ code: 1 })),
-  uploadCommonFile: jest.fn(),
-  viewWebFile: jest.fn(() => new Promise(() => undefined)),
-}));
-jest.mock('../../utils/toast', () => ({
-  toastShort: jest.fn(),
-  toastLoading: jest.fn(),
-  hideLoading: jest.fn(),
-}));
-jest.mock('../../utils/statusBar', () => ({ getStatusBarHeight: () => 44 }));
-jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('../../components/ModalAlert', () => ({ showAlert: jest.fn() }));
-jest.mock('expo-secure-store', () => {
-  let value: string | null = null;
-  return {
-    getItemAsync: jest.fn(async () => value),
-    setItemAsync: jest.fn(async (_k: string, v: string) => {
-      value = v;
-    }),
-    deleteItemAsync: jest.fn(async () => {
-      value = null;
-    }),
-  };
-});
+} from '../../test/webFrame';
 
 const H5 = 'https://h5.vorn.test';
 const netinfo = jest.requireMock('@react-native-community/netinfo') as {
@@ -413,17 +367,24 @@ describe('messages from the page', () => {
     expect(screen.queryByTestId('image-viewer')).toBeNull();
   });
 
-  it.each(['token', 'user', 'initAppMain', 'initState', 'isLogin'])(
-    'does not let a page overwrite the app key %s',
-    async (key) => {
-      await openHost({ path: '/a' });
-      act(() =>
-        post(topWebView(), { type: 'setStorageSync', data: { key, value: 'forged' } }, PAGE),
-      );
-      await flush();
-      expect(await AsyncStorage.getItem(key)).toBeNull();
-    },
-  );
+  it.each([
+    'token',
+    'user',
+    'initAppMain',
+    'initState',
+    'isLogin',
+    'deviceId',
+    'secureTokenMarker',
+    'pageStorageKeys',
+  ])('does not let a page overwrite the app key %s', async (key) => {
+    // Read back through the wrapper: on a device a token found in the plain store would be
+    // taken into the secure store as the session.
+    await openHost({ path: '/a' });
+    expectConsoleWarn(new RegExp(`setStorageSync "${key}" refused`));
+    act(() => post(topWebView(), { type: 'setStorageSync', data: { key, value: 'forged' } }, PAGE));
+    await flush();
+    expect(await storage.getRaw(key)).toBeNull();
+  });
 
   it('stores a page value as its JSON text and hands the history back in the next deviceInfo', async () => {
     await openHost({ path: '/a' });

@@ -21,8 +21,9 @@ export function composePageAddress(
   let address = `${h5Host}/#${path ?? ''}?t=vorn${token ?? ''}`;
   if (query && typeof query === 'object') {
     for (const [name, value] of Object.entries(query)) {
-      // A pair the caller left without a value is left out rather than sent as "undefined".
-      if (value === undefined || value === null) continue;
+      // A pair the caller left without a value is left out rather than sent as "undefined";
+      // null is a value (JSON carries it) and travels as its text.
+      if (value === undefined) continue;
       address += `&${encodeComponent(name)}=${encodeComponent(String(value))}`;
     }
   }

@@ -13,7 +13,7 @@ import { handleBridgeText } from '../../bridge/handlers';
 import type { BridgeHost, HostNavigation, UploadRegistry } from '../../bridge/handlers';
 import ImageViewer from '../../components/ImageViewer';
 import { useModel } from '../../models';
-import { getResetNavigationAction } from '../../navigation/navigationActions';
+import { getResetNavigationAction, RETURN_IF_ON_STACK } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
 import { appLogOut } from '../../network/api';
 import { getToken } from '../../network/client';
@@ -23,6 +23,7 @@ import { endSession } from '../../session';
 import storage from '../../storage';
 import { getStatusBarHeight } from '../../utils/statusBar';
 import { height as windowHeight, width as windowWidth } from '../../utils/scale';
+import { colors } from '../../utils/theme';
 import { toastShort } from '../../utils/toast';
 import { composePageAddress } from './address';
 import type { PageQuery } from './address';
@@ -100,7 +101,7 @@ export default function WebviewPage({ navigation, route }: Props) {
     toastShort(TIP_SESSION_EXPIRED);
     void emptyEverything().then(() => {
       if (navigation.canGoBack()) navigation.goBack();
-      navigation.navigate('Login');
+      navigation.navigate('Login', undefined, RETURN_IF_ON_STACK);
     });
   }, [sessionMissing, emptyEverything, navigation]);
 
@@ -210,6 +211,6 @@ export default function WebviewPage({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
 });

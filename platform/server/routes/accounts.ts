@@ -12,6 +12,10 @@ import { BadInput, captcha, md5Text, mobile as readMobile, reqText } from '../va
 export const SMS_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
 export const SMS_MAX_ATTEMPTS = 5;
+const DEFAULT_SMS_CLIENT_WINDOW_MS = 10 * 60_000;
+const DEFAULT_SMS_CLIENT_WINDOW_MAX = 10;
+const DEFAULT_SMS_CLIENT_DAILY_MAX = 50;
+const DAY_MS = 86_400_000;
 const PASSWORD_FAIL_LIMIT = 10;
 const PASSWORD_FAIL_WINDOW_MS = 15 * 60_000;
 
@@ -31,7 +35,7 @@ function smsHash(mobileNo: string, code: string) {
 }
 
 export const accountRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
-  const { db, now, log, options, sessions, testState, passwordFailures } = ctx;
+  const { db, now, log, options, sessions, testState } = ctx;
   const { requireUser, createSession, userInfo } = sessions;
   const findUserByMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
 
@@ -65,6 +69,43 @@ export const accountRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
     useSms.run(row.id);
   }
 
+  // Besides the one-a-minute rule per mobile, each client address has a budget per window and per
+  // day, so one client cannot send codes to many numbers. Sends are counted in SQLite, like the
+  // codes, so a restart does not refill the budget.
+  const clientWindowMs = options.smsClientWindowMs ?? DEFAULT_SMS_CLIENT_WINDOW_MS;
+  const clientWindowMax = options.smsClientWindowMax ?? DEFAULT_SMS_CLIENT_WINDOW_MAX;
+  const clientDailyMax = options.smsClientDailyMax ?? DEFAULT_SMS_CLIENT_DAILY_MAX;
+  const clientSends = db.prepare(
+    'SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?',
+  );
+  // The send that leaves the window first: the window has room again once it has left.
+  const nthClientSend = db.prepare(
+    'SELECT sent_at FROM sms_sends WHERE client = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?',
+  );
+  const insertClientSend = db.prepare('INSERT INTO sms_sends (client, sent_at) VALUES (?, ?)');
+  const purgeClientSends = db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?');
+
+  /** Why this client may not send a code now, or undefined when it may. */
+  function clientRefusal(client: string): string | undefined {
+    const t = now();
+    purgeClientSends.run(t - DAY_MS);
+    const over = (windowMs: number, max: number) => {
+      const { n } = clientSends.get(client, t - windowMs) as { n: number };
+      if (n < max) return 0;
+      const row = nthClientSend.get(client, t - windowMs, Math.max(0, max - 1)) as
+        | { sent_at: number }
+        | undefined;
+      return row ? row.sent_at + windowMs - t : windowMs;
+    };
+    const day = over(DAY_MS, clientDailyMax);
+    if (day > 0) {
+      return `24小时内发送验证码次数已达上限，请${Math.ceil(day / 3_600_000)}小时后再试`;
+    }
+    const windowWait = over(clientWindowMs, clientWindowMax);
+    if (windowWait > 0) return `发送验证码过于频繁，请${Math.ceil(windowWait / 60_000)}分钟后再试`;
+    return undefined;
+  }
+
   app.post('/app/sms/send', async (req, reply) => {
     const b = body(req);
     const m = readMobile(b.mobile);
@@ -75,8 +116,13 @@ export const accountRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
       const wait = Math.ceil((SMS_RESEND_MS - (now() - last.sent_at)) / 1000);
       return send(reply, fail(500, `验证码发送过于频繁，请${wait}秒后再试`));
     }
+    // The peer's own address: the platform trusts no forwarding header.
+    const client = req.ip;
+    const refusal = clientRefusal(client);
+    if (refusal) return send(reply, fail(500, refusal));
     const code = options.fixedSmsCode ?? randomDigits(6);
     insertSms.run(m, event, smsHash(m, code), now(), now() + SMS_TTL_MS);
+    insertClientSend.run(client, now());
     if (options.testControls) testState.lastSms.set(m, code);
     log(`[sms] 验证码 ${code} 已发送至 ${m}（5分钟内有效）`);
     return send(reply, ok(undefined, '发送成功'));
@@ -94,8 +140,9 @@ export const accountRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
     const m = readMobile(b.mobile);
     const code = captcha(b.captcha);
     const pwd = md5Text(b.password);
-    if (findUserByMobile.get(m)) return send(reply, fail(500, '该手机号已注册，请直接登录'));
+    // The code first: only the holder of the phone learns whether it has an account.
     checkSmsCode(m, code);
+    if (findUserByMobile.get(m)) return send(reply, fail(500, '该手机号已注册，请直接登录'));
     const { hash, salt } = hashPassword(pwd);
     insertUser.run(m, hash, salt, `用户${m.slice(-4)}`, formatDateTime(now()));
     return send(reply, ok(undefined, '注册成功'));
@@ -116,22 +163,32 @@ export const accountRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
     return send(reply, ok(createSession(user, req), '登录成功'));
   });
 
+  // Failed password sign-ins per mobile, kept in SQLite so that a restart does not lift a lockout.
+  const countFailures = db.prepare(
+    'SELECT COUNT(*) AS n FROM password_failures WHERE mobile = ? AND failed_at > ?',
+  );
+  const insertFailure = db.prepare(
+    'INSERT INTO password_failures (mobile, failed_at) VALUES (?, ?)',
+  );
+  const clearFailures = db.prepare('DELETE FROM password_failures WHERE mobile = ?');
+  const purgeFailures = db.prepare('DELETE FROM password_failures WHERE failed_at <= ?');
+
   app.post('/app/auth/login', async (req, reply) => {
     const b = body(req);
     const m = readMobile(b.mobile);
     const pwd = md5Text(b.password);
-    const recent = (passwordFailures.get(m) ?? []).filter(
-      (t) => now() - t < PASSWORD_FAIL_WINDOW_MS,
-    );
-    if (recent.length >= PASSWORD_FAIL_LIMIT) {
+    const windowStart = now() - PASSWORD_FAIL_WINDOW_MS;
+    purgeFailures.run(windowStart);
+    const { n: recent } = countFailures.get(m, windowStart) as { n: number };
+    if (recent >= PASSWORD_FAIL_LIMIT) {
       return send(reply, fail(500, '密码错误次数过多，请15分钟后再试或使用验证码登录'));
     }
     const user = findUserByMobile.get(m) as UserRow | undefined;
     if (!user || !verifyPassword(pwd, user.password_hash, user.password_salt)) {
-      passwordFailures.set(m, [...recent, now()]);
+      insertFailure.run(m, now());
       return send(reply, fail(500, '手机号或密码错误'));
     }
-    passwordFailures.delete(m);
+    clearFailures.run(m);
     if (user.status !== 1) throw disabledRefusal(user);
     return send(reply, ok(createSession(user, req), '登录成功'));
   });

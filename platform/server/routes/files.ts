@@ -1,6 +1,6 @@
 // Files: uploads and their downloads, the seeded avatars and sample brief, and the link to the H5
 // file viewer.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import { formatDateTime } from '../../seed';
 import { avatarPng, samplePdf } from '../assets';
 import type { PluginOptions } from '../context';
 import { fail, ok, query, send } from '../envelope';
-import { BadInput, optText } from '../validate';
+import { BadInput, type Obj, optText } from '../validate';
 
 // Only types that browsers show without running code; anything else is stored as opaque bytes.
 const UPLOAD_TYPES: Record<string, string> = {
@@ -31,9 +31,25 @@ const UPLOAD_TYPES: Record<string, string> = {
   mp4: 'video/mp4',
 };
 
+// Uploads are the user's own papers (the ID photos and the signed letter of the real-name check;
+// the upload request names no other kind), so each is readable only by the session of the user
+// who sent it. Pictures and frames cannot send a token header: for those the owner is given a
+// short-lived signed address (viewWebFile, fileLink). Project files are public under /static/.
+const LINK_TTL_MS = 10 * 60_000;
+const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,8}$/;
+
+interface FileRow {
+  mime: string;
+  original_name: string;
+  stored_name: string;
+  user_id: number | null;
+}
+
 export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   const { db, now, abs, uploadDir } = ctx;
-  const { requireUser } = ctx.sessions;
+  const { requireUser, optionalUser } = ctx.sessions;
+  // Signs the short-lived addresses; a new key at each start, so a restart retires old ones.
+  const linkKey = crypto.randomBytes(32);
 
   const insertFileRow = db.prepare(
     `INSERT INTO files (stored_name, original_name, suffix, mime, size, user_id, create_time)
@@ -41,19 +57,64 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
   );
   const findFile = db.prepare('SELECT * FROM files WHERE stored_name = ?');
 
+  const signature = (name: string, expires: number) =>
+    crypto.createHmac('sha256', linkKey).update(`${name}\n${expires}`).digest();
+
+  function signedLinkValid(name: string, q: Obj): boolean {
+    const expires =
+      typeof q.expires === 'string' && /^\d{1,15}$/.test(q.expires) ? Number(q.expires) : 0;
+    if (expires <= now() || expires > now() + LINK_TTL_MS) return false;
+    if (typeof q.signature !== 'string' || !/^[0-9a-f]{64}$/.test(q.signature)) return false;
+    return crypto.timingSafeEqual(Buffer.from(q.signature, 'hex'), signature(name, expires));
+  }
+
+  /**
+   * A signed address at which the caller can show an upload of theirs without a token header, or
+   * undefined for anything else: others keep the address as it is and learn nothing of whether
+   * such an upload exists.
+   */
+  function signedAddress(address: URL, req: FastifyRequest): string | undefined {
+    const name = /^\/uploads\/([^/]+)$/.exec(address.pathname)?.[1];
+    if (!name || !STORED_NAME.test(name)) return undefined;
+    if (address.origin !== new URL(ctx.options.publicUrl()).origin) return undefined;
+    const user = optionalUser(req);
+    const row = findFile.get(name) as FileRow | undefined;
+    if (!user || !row || row.user_id !== user.id) return undefined;
+    const expires = now() + LINK_TTL_MS;
+    const sig = signature(name, expires).toString('hex');
+    return abs(`/uploads/${name}?expires=${expires}&signature=${sig}`);
+  }
+
   app.post('/app/common/upload', async (req, reply) => {
     const user = requireUser(req);
     if (!req.isMultipart()) throw new BadInput('请使用 multipart/form-data 上传文件');
-    const part = await req.file();
-    if (!part) throw new BadInput('缺少上传文件');
-    if (part.fieldname !== 'file') {
-      part.file.resume();
-      throw new BadInput('上传文件的字段名应为 file');
+    // The whole form is read before anything is stored, so that a limit met after the file (too
+    // many fields, a second file) refuses the upload instead of being ignored.
+    let file: { buf: Buffer; filename: string } | undefined;
+    let misnamed = false;
+    let readError: unknown;
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file' || file || readError) {
+        misnamed ||= part.fieldname !== 'file';
+        part.file.resume();
+        continue;
+      }
+      try {
+        file = { buf: await part.toBuffer(), filename: part.filename };
+      } catch (err) {
+        // A limit met while the file streams in cuts the file short ("Premature close"); the
+        // form's own error (too many fields...) then ends this loop and is the one answered.
+        readError = err;
+      }
     }
-    const buf = await part.toBuffer();
+    if (readError) throw readError;
+    if (misnamed) throw new BadInput('上传文件的字段名应为 file');
+    if (!file) throw new BadInput('缺少上传文件');
+    const { buf } = file;
     if (buf.length === 0) throw new BadInput('上传文件为空');
     // The client's name is only a label: it is decoded for display and never used as a path.
-    let original = part.filename || 'file';
+    let original = file.filename || 'file';
     try {
       original = decodeURIComponent(original);
     } catch {
@@ -90,12 +151,10 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
 
   app.get('/uploads/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
-    if (!/^[0-9a-f]{32}\.[a-z0-9]{1,8}$/.test(name))
+    const row = STORED_NAME.test(name) ? (findFile.get(name) as FileRow | undefined) : undefined;
+    // Someone else's upload answers exactly as a missing one does.
+    if (!row || !(signedLinkValid(name, query(req)) || optionalUser(req)?.id === row.user_id))
       return reply.code(404).send(fail(404, '文件不存在'));
-    const row = findFile.get(name) as
-      | { mime: string; original_name: string; stored_name: string }
-      | undefined;
-    if (!row) return reply.code(404).send(fail(404, '文件不存在'));
     const file = path.join(uploadDir, row.stored_name);
     if (!fs.existsSync(file)) return reply.code(404).send(fail(404, '文件不存在'));
     // Stored types are from a fixed list of passive formats and never sniffed; formats a browser
@@ -106,8 +165,16 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
       'Content-Disposition',
       `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${safeEncode(row.original_name)}`,
     );
-    reply.header('Cache-Control', 'private, max-age=3600');
+    // Private bytes: kept by no cache, which would hand them out without asking for the token.
+    reply.header('Cache-Control', 'private, no-store');
     return reply.type(row.mime).send(fs.createReadStream(file));
+  });
+
+  app.get('/app/common/fileLink', async (req, reply) => {
+    const url = optText(query(req).url, '文件地址', 2000)?.trim() ?? '';
+    const parsed = httpUrl(url);
+    if (!parsed) throw new BadInput('文件地址无效');
+    return send(reply, ok({ url: signedAddress(parsed, req) ?? url }));
   });
 
   app.get('/static/avatar/:name', async (req, reply) => {
@@ -129,22 +196,24 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     const fileName = optText(q.fileName, '文件名', 200) ?? '';
     const suffix = optText(q.suffix, '文件后缀', 10) ?? '';
     if (suffix && !/^[A-Za-z0-9]{1,10}$/.test(suffix)) throw new BadInput('文件后缀不正确');
-    let parsed: URL | undefined;
-    try {
-      parsed = new URL(url);
-    } catch {
-      parsed = undefined;
-    }
-    if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
-      return send(reply, fail(500, '文件地址无效，无法预览'));
-    }
+    const parsed = httpUrl(url);
+    if (!parsed) return send(reply, fail(500, '文件地址无效，无法预览'));
     const viewer = new URL('/viewer.html', ctx.options.h5Url());
-    viewer.searchParams.set('url', parsed.toString());
+    viewer.searchParams.set('url', signedAddress(parsed, req) ?? parsed.toString());
     if (fileName) viewer.searchParams.set('fileName', fileName);
     if (suffix) viewer.searchParams.set('suffix', suffix.toLowerCase());
     return send(reply, ok({ url: viewer.toString(), fileName, suffix }));
   });
 };
+
+function httpUrl(text: string): URL | undefined {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function safeEncode(text: string): string {
   try {

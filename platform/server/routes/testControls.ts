@@ -122,17 +122,17 @@ export const faultInjector: FastifyPluginCallback<{ testState: TestState }> = (
 
 /** The /__test endpoints; register with the prefix '/__test'. */
 export const testControlRoutes: FastifyPluginAsync<PluginOptions> = async (t, { ctx }) => {
-  const { db, now, options: opts, testState, passwordFailures } = ctx;
+  const { db, now, options: opts, testState } = ctx;
   t.addHook('onRequest', async (req, reply) => {
     if (!isLoopbackAddress(req.socket.remoteAddress))
       return reply.code(403).send({ error: 'loopback only' });
   });
   t.post('/reset', async () => {
+    // The reseed empties every table, the per-client SMS counts and password lockouts included.
     seed(db, { demoPassword: opts.demoPassword ?? DEMO_PASSWORD_DEFAULT });
     clearUploads(opts.dataDir);
     testState.faults.clear();
     testState.lastSms.clear();
-    passwordFailures.clear();
     return { ok: true };
   });
   t.get('/sms', async (req, reply) => {

@@ -37,8 +37,24 @@ export function validIdNumber(value: string): boolean {
   return '10X98765432'[sum % 11] === value[17];
 }
 
+/**
+ * Uploads are private to their owner, and a picture element cannot send the token: the API gives
+ * this session a short-lived address to show its own upload at. Anything else, or a failed ask,
+ * keeps the address as it is.
+ */
+async function showableUrl(url: string): Promise<string> {
+  try {
+    const data = await api<{ url?: unknown }>('GET', '/common/fileLink', { url });
+    return typeof data?.url === 'string' && data.url ? data.url : url;
+  } catch {
+    return url;
+  }
+}
+
 export function mount(ctx: PageContext): PageHandle {
+  // The uploaded addresses (sent with the form), and the addresses the pictures are shown at.
   const images: Record<string, string> = {};
+  const previews: Record<string, string> = {};
   let pdf: Pdf = { state: 'none' };
   let submitting = false;
   let form: {
@@ -81,6 +97,11 @@ export function mount(ctx: PageContext): PageHandle {
     );
   }
 
+  async function viewImage(key: string) {
+    const url = images[key];
+    if (url) ctx.post({ type: 'viewImg', data: { url: await showableUrl(url) } });
+  }
+
   function slotView(key: string, label: string): HTMLElement {
     const url = images[key];
     const actions = h(
@@ -103,12 +124,9 @@ export function mount(ctx: PageContext): PageHandle {
       'div',
       { class: 'slot', 'data-testid': `slot-${key}` },
       url
-        ? button(
-            `查看${label}`,
-            () => ctx.post({ type: 'viewImg', data: { url } }),
-            'slot-preview',
-            [h('img', { src: url, alt: label })],
-          )
+        ? button(`查看${label}`, () => void viewImage(key), 'slot-preview', [
+            h('img', { src: previews[key] ?? url, alt: label }),
+          ])
         : h(
             'div',
             { class: 'slot-empty', 'aria-hidden': 'true' },
@@ -269,10 +287,15 @@ export function mount(ctx: PageContext): PageHandle {
     );
   }
 
-  function answer(key: RequestKey, url: string) {
+  async function answer(key: RequestKey, url: string) {
     const side = SIDES.find((s) => s.key === key);
     if (!side || !form) return;
     images[side.key] = url;
+    delete previews[side.key];
+    const shown = await showableUrl(url);
+    // A later upload for the same side, or a redrawn page, has replaced this one meanwhile.
+    if (images[side.key] !== url || !form) return;
+    previews[side.key] = shown;
     replace(form.slots[side.key], slotView(side.key, side.label));
   }
 
@@ -332,7 +355,7 @@ export function mount(ctx: PageContext): PageHandle {
   return {
     onHostMessage(message) {
       if (message.type === 'chooseImage' || message.type === 'chooseCamera')
-        answer(message.data.key, message.data.url);
+        void answer(message.data.key, message.data.url);
       else if (message.type === 'fileUpload') onUpload(message);
     },
     refresh: () => void load(false),

@@ -10,6 +10,8 @@ export function mockStorageModule() {
       save: jest.fn(async (key: string, value: unknown) => {
         mockStored[key] = value;
       }),
+      // A fresh install's leftover-token check: nothing to forget in these tests.
+      forgetEarlierInstall: jest.fn(async () => undefined),
     },
   };
 }

@@ -1,7 +1,7 @@
 // Helpers for the list screens' component tests: replies that the test settles when it wants,
 // in any order, and small record fixtures.
 import { act } from '@testing-library/react-native';
-import type { ProjectRecord } from '../../network/types';
+import type { ProjectRecord } from '../network/types';
 
 export type Pending = {
   args: unknown[];

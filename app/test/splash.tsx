@@ -2,7 +2,7 @@
 import React from 'react';
 import { render } from '@testing-library/react-native';
 
-import Splash from './index';
+import Splash from '../pages/splash';
 
 export function makeNavigation() {
   return { dispatch: jest.fn() };

@@ -6,8 +6,8 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import type { HostMessage } from '../../bridge/contract';
-import type { RootStackParamList } from '../../navigation/types';
+import type { HostMessage } from '../bridge/contract';
+import type { RootStackParamList } from '../navigation/types';
 
 export type WebViewInstance = {
   props: Record<string, any>;

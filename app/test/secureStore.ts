@@ -1,4 +1,6 @@
 // In-memory stand-in for expo-secure-store in tests (the native keychain cannot run under Jest).
+// jest.setup.js installs it for every app test; a test that checks what landed in the keychain
+// reads it through secureStoreEntries.
 export function createSecureStoreMock() {
   const entries = new Map<string, string>();
   return {
@@ -11,4 +13,9 @@ export function createSecureStoreMock() {
       entries.delete(key);
     }),
   };
+}
+
+/** The entries of the keychain stand-in the running test file sees. */
+export function secureStoreEntries(): Map<string, string> {
+  return jest.requireMock<ReturnType<typeof createSecureStoreMock>>('expo-secure-store').entries;
 }

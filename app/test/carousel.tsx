@@ -3,9 +3,9 @@ import React from 'react';
 import { FlatList } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import CarouselPage from './index';
-import { SETTLE_QUIET_MS } from './Pager';
-import { width } from '../../utils/scale';
+import CarouselPage from '../pages/carousel';
+import { SETTLE_QUIET_MS } from '../pages/carousel/Pager';
+import { width } from '../utils/scale';
 
 export function renderCarousel() {
   const navigation = { dispatch: jest.fn() };
