@@ -4,7 +4,17 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { DEMO_MOBILE, closeAll, signedInStorage, testControl } from '../harness';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  DEMO_MOBILE,
+  closeAll,
+  env,
+  openApp,
+  signIn,
+  signedInStorage,
+  testControl,
+} from '../harness';
 import {
   TIP_OFFLINE,
   TIP_SERVER_DOWN,
@@ -221,6 +231,137 @@ async function openFirstCard(page: Page): Promise<void> {
     }
   }
 }
+
+group('hostile pages and private files', () => {
+  faultCase(
+    'a preview of an HTML page posing as a PDF cannot move the app window',
+    async (track) => {
+      // A page elsewhere, at an address ending in "pdf": one tap on it tries to take the app over.
+      const hits: string[] = [];
+      const server = http.createServer((req, res) => {
+        hits.push(req.url ?? '');
+        res.setHeader('content-type', 'text/html; charset=utf-8');
+        res.end(
+          req.url === '/evil.pdf'
+            ? '<a id="go" target="_top" href="/taken" style="display:block;height:400px">看这里</a>' +
+                '<script>document.getElementById("go").addEventListener("click",()=>{' +
+                'try{window.open("/popup")}catch(e){}})</script>'
+            : 'taken',
+        );
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const evil = `http://127.0.0.1:${(server.address() as AddressInfo).port}/evil.pdf`;
+      try {
+        const app = await openApp({
+          storage: { initAppMain: 'true' },
+          path: `/FilePreview?fileName=a&suffix=pdf&url=${encodeURIComponent(evil)}`,
+        });
+        track(app.page);
+        const { page } = app;
+        const appOrigin = new URL(env().appUrl).origin;
+        const inner = page
+          .frameLocator('[data-testid="file-preview-frame-frame"]')
+          .frameLocator('iframe')
+          .locator('#go');
+        await inner.waitFor({ timeout: 15_000 });
+        await press(inner);
+        await page.waitForTimeout(1500);
+        assert.equal(new URL(page.url()).origin, appOrigin, 'the app window stays the app');
+        await page.locator('[data-testid="file-preview"]').waitFor({ timeout: 2_000 });
+        assert.ok(!hits.includes('/taken'), 'the top window never asked for the other page');
+        assertNoCrash(app.errors);
+      } finally {
+        server.close();
+      }
+    },
+  );
+
+  faultCase(
+    'a page flooding the store keeps within its share; the app can still write',
+    async (track) => {
+      const app = await openWatched(await signedInStorage());
+      const { page } = app;
+      track(page);
+      await page.goto(
+        new URL(
+          `/Webview?path=${encodeURIComponent('/mine/setting/index')}`,
+          env().appUrl,
+        ).toString(),
+        { waitUntil: 'load' },
+      );
+      const frame = page.frameLocator('[data-testid="webview-frame-frame"]');
+      await frame.locator('body').waitFor({ timeout: 15_000 });
+      const before = await stored(page);
+      await frame.locator('body').evaluate(() => {
+        const value = 'x'.repeat(12_000);
+        for (let i = 0; i < 430; i += 1) {
+          window.parent.postMessage(
+            JSON.stringify({ type: 'setStorageSync', data: { key: `flood${i}`, value } }),
+            '*',
+          );
+        }
+        window.parent.postMessage(
+          JSON.stringify({ type: 'setStorageSync', data: { key: 'token', value: 'forged' } }),
+          '*',
+        );
+      });
+      await settle(page, 2500);
+      const after = await stored(page);
+      const flood = Object.keys(after).filter((k) => k.startsWith('flood'));
+      const pageChars = flood.reduce((sum, k) => sum + after[k].length, 0);
+      assert.ok(
+        flood.length > 0 && flood.length <= 32,
+        `pages keep at most 32 keys (${flood.length})`,
+      );
+      assert.ok(pageChars <= 512 * 1024, `pages keep at most 512K characters (${pageChars})`);
+      assert.equal(after.token, before.token, 'the session token is the app’s own');
+      // Room is left for the app's own writes: a large value still goes in.
+      const wrote = await page.evaluate(() => {
+        try {
+          localStorage.setItem('__room', 'y'.repeat(2_000_000));
+          localStorage.removeItem('__room');
+          return true;
+        } catch {
+          return false;
+        }
+      });
+      assert.ok(wrote, 'the app can still write 2M characters');
+      assertNoCrash(app.errors);
+    },
+  );
+
+  faultCase('an upload reads back only in its owner’s session', async (track) => {
+    const { apiUrl } = env();
+    const owner = await signIn();
+    const form = new FormData();
+    form.append('file', new Blob(['%PDF-1.4 private'], { type: 'application/pdf' }), 'id.pdf');
+    const up = (await (
+      await fetch(`${apiUrl}/common/upload`, {
+        method: 'POST',
+        body: form,
+        headers: { token: owner },
+      })
+    ).json()) as { data: { fullurl: string } };
+    const url = up.data.fullurl;
+    const other = await signIn('13900139000', 'demo1234').catch(() => null);
+    for (const token of [undefined, other ?? undefined]) {
+      const res = await fetch(url, token ? { headers: { token } } : {});
+      assert.equal(res.status, 404, `read ${token ? 'by another account' : 'without a session'}`);
+    }
+    // In the app, the owner's preview gets an address that opens it.
+    const app = await openApp({
+      storage: await signedInStorage(),
+      path: `/FilePreview?fileName=id&suffix=pdf&url=${encodeURIComponent(url)}`,
+    });
+    track(app.page);
+    const opened = await app.page.waitForResponse(
+      (r) => r.url().startsWith(url.split('?')[0]) && r.request().resourceType() !== 'fetch',
+      { timeout: 15_000 },
+    );
+    assert.equal(opened.status(), 200, 'the owner sees the file');
+    assertNoCrash(app.errors);
+  });
+});
 
 group('broken replies on each screen', () => {
   for (const screen of SCREENS) {
