@@ -169,11 +169,17 @@ export async function doubleTap(page: Page, point: Point): Promise<void> {
   await page.touchscreen.tap(point.x, point.y);
 }
 
-/** Where a list's scroll view stands: the element itself or its nearest scrollable descendant. */
-export async function scrollState(
-  target: Locator,
-): Promise<{ top: number; end: number; height: number }> {
-  return target.evaluate((el) => {
+let scrollerMarks = 0;
+
+/**
+ * A list's scroll view: the element itself or its first descendant that scrolls and has more
+ * than it shows. The one place that knows how react-native-web lays a list out; the node is
+ * marked so that later steps can address it.
+ */
+export async function scrollerOf(target: Locator): Promise<Locator> {
+  scrollerMarks += 1;
+  const mark = `s${scrollerMarks}`;
+  await target.evaluate((el, value) => {
     const scroller = ([el, ...Array.from(el.querySelectorAll('*'))].find((n) => {
       const s = getComputedStyle(n as Element);
       return (
@@ -181,12 +187,20 @@ export async function scrollState(
         (n as HTMLElement).scrollHeight > (n as HTMLElement).clientHeight
       );
     }) ?? el) as HTMLElement;
-    return {
-      top: scroller.scrollTop,
-      end: scroller.scrollHeight - scroller.clientHeight,
-      height: scroller.clientHeight,
-    };
-  });
+    scroller.setAttribute('data-e2e-scroller', value);
+  }, mark);
+  return target.page().locator(`[data-e2e-scroller="${mark}"]`);
+}
+
+/** Where a list's scroll view stands. */
+export async function scrollState(
+  target: Locator,
+): Promise<{ top: number; end: number; height: number }> {
+  return (await scrollerOf(target)).evaluate((scroller) => ({
+    top: scroller.scrollTop,
+    end: scroller.scrollHeight - scroller.clientHeight,
+    height: scroller.clientHeight,
+  }));
 }
 
 /** Swipes a list until its scroll view reaches its end (as far as the content reaches now). */

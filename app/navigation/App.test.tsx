@@ -30,6 +30,8 @@ jest.mock('../pages/filePreview', () =>
   jest.requireActual('../test/navigation').stubScreen('filePreview'),
 );
 jest.mock('../platform/deviceId', () => ({ getDeviceId: () => Promise.resolve('device-1') }));
+// The home screen is a stand-in here, so its early first page is not asked for either.
+jest.mock('../network/homeFirstPage', () => ({ prefetchHomeFirstPage: jest.fn() }));
 
 type FetchReply = { status: number; body: unknown };
 let fetchMock: jest.Mock;

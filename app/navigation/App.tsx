@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import {
   NavigationContainer,
   DefaultTheme,
+  type DocumentTitleOptions,
   type InitialState,
   type Theme,
 } from '@react-navigation/native';
@@ -20,7 +21,8 @@ import { nilColor } from '../utils/theme';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import RootErrorScreen from './RootErrorScreen';
-import { routes } from './routes';
+import { documentTitleOf, routes } from './routes';
+import { stackScreenLayout } from './screenLayout';
 import { defaultScreenOptions } from './screenOptions';
 import type { RootStackParamList } from './types';
 
@@ -31,9 +33,18 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: nilColor } };
 
+// The web page's title follows the screen in front (the container writes it on the web only).
+const documentTitle: DocumentTitleOptions = {
+  formatter: (options, route) => documentTitleOf(options?.title, route?.name),
+};
+
 function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={defaultScreenOptions}>
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={defaultScreenOptions}
+      screenLayout={stackScreenLayout}
+    >
       {routes.map((route) => (
         <Stack.Screen
           key={route.name}
@@ -78,6 +89,7 @@ export default function App() {
           <NavigationContainer
             ref={navigationRef}
             linking={linking}
+            documentTitle={documentTitle}
             theme={theme}
             initialState={initialState}
           >

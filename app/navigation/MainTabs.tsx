@@ -18,6 +18,7 @@ import { eventBus, EVENTS } from '../utils/eventBus';
 import { useDebounce } from '../utils/useDebounce';
 import { colors, oppColor } from '../utils/theme';
 import { getResetNavigationAction, RETURN_IF_ON_STACK } from './navigationActions';
+import { NavigationTabBar, tabScreenLayout } from './screenLayout';
 import type { MainTabParamList, RootStackParamList } from './types';
 
 // Room for the 26-point icon and the 12-point title beneath it (the bar's own default is lower).
@@ -121,6 +122,8 @@ export default function MainTabs({ navigation }: Props) {
   return (
     <Tab.Navigator
       initialRouteName="IndexPage"
+      tabBar={(props) => <NavigationTabBar {...props} />}
+      screenLayout={tabScreenLayout}
       screenOptions={{
         lazy: true,
         headerShown: false,

@@ -2,6 +2,7 @@ import React from 'react';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { IconFanhui } from '../components/icons';
+import { BannerHeader } from './screenLayout';
 import { scale } from '../utils/scale';
 import { font333Color, font484Color, nilColor, oppColor } from '../utils/theme';
 
@@ -18,6 +19,7 @@ function BackArrow({ tintColor }: { tintColor?: string }) {
 /** The look every stack screen starts from; a route's own options override it. */
 export const defaultScreenOptions: StackNavigationOptions = {
   headerMode: 'screen',
+  header: (props) => <BannerHeader {...props} />,
   headerBackTitle: ' ',
   headerTitleAlign: 'center',
   headerTintColor: font484Color,

@@ -3,6 +3,7 @@
 // functions; nothing else writes the token or the user.
 import { models } from '../models';
 import { setToken } from '../network/clientState';
+import { forgetHomeFirstPage } from '../network/homeFirstPage';
 import type { UserRecord } from '../network/types';
 import storage, { StorageKeys } from '../storage';
 import { eventBus, EVENTS } from '../utils/eventBus';
@@ -82,5 +83,6 @@ export function clearUser(): void {
 export function endSession({ clearStore = false }: { clearStore?: boolean } = {}): Promise<void> {
   clearUser();
   setToken(undefined);
+  if (clearStore) forgetHomeFirstPage();
   return clearStore ? storage.clearAll().catch(() => undefined) : Promise.resolve();
 }

@@ -21,6 +21,8 @@ export const StorageKeys = {
   tokenMarker: 'secureTokenMarker',
   /** Which keys hosted pages wrote, with their sizes, so their share of the store stays bounded. */
   pageKeys: 'pageStorageKeys',
+  /** The home list's last good first page, drawn at once on the next start. */
+  homeFirstPage: 'homeFirstPage',
 } as const;
 
 /** Keys the app itself writes and reads; pages hosted in the app must not overwrite them. */
@@ -33,6 +35,7 @@ export const APP_OWNED_KEYS: readonly string[] = [
   StorageKeys.deviceId,
   StorageKeys.tokenMarker,
   StorageKeys.pageKeys,
+  StorageKeys.homeFirstPage,
 ];
 
 /**

@@ -117,6 +117,7 @@ describe('storage wrapper (iOS)', () => {
   it('lists the app-owned keys', () => {
     expect([...APP_OWNED_KEYS].sort()).toEqual([
       'deviceId',
+      'homeFirstPage',
       'initAppMain',
       'initState',
       'isLogin',

@@ -6,20 +6,9 @@ jest.mock('react-native-safe-area-context', () => {
   const actual = jest.requireActual('react-native-safe-area-context');
   return { ...actual, useSafeAreaInsets: () => ({ top: 44, bottom: 34, left: 0, right: 0 }) };
 });
-jest.mock('@react-native-community/netinfo', () => {
-  const listeners: ((s: unknown) => void)[] = [];
-  return {
-    __esModule: true,
-    default: {
-      addEventListener: jest.fn((fn: (s: unknown) => void) => {
-        listeners.push(fn);
-        return () => listeners.splice(listeners.indexOf(fn), 1);
-      }),
-      fetch: jest.fn(() => Promise.resolve({ isConnected: true })),
-    },
-    __emit: (state: unknown) => [...listeners].forEach((fn) => fn(state)),
-  };
-});
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('./netInfo').netInfoStandIn(),
+);
 jest.mock('../network/api', () => ({
   appLogOut: jest.fn(() => Promise.resolve({ code: 1 })),
   uploadCommonFile: jest.fn(),

@@ -355,6 +355,40 @@ describe('the paged list', () => {
       { asked: ['a1', 'a2', 'b1'], shown: range(100, 2), hasMore: false },
     ],
     [
+      'kept rows show from the first render, with no loading toast, until page 1 replaces them',
+      { placeholder: { records: items(500, 3), total: 30 } },
+      async (h) => {
+        expect(shown(h)).toEqual(range(500, 3));
+        expect(h.list().fromPlaceholder).toBe(true);
+        expect(getCurrentToast()).toBeNull();
+        await h.answer(10);
+        expect(h.list().fromPlaceholder).toBe(false);
+      },
+      { asked: ['a1'], shown: range(0, 10), hasMore: true },
+    ],
+    [
+      'kept rows stay when page 1 fails, and no later page is appended to them',
+      { placeholder: { records: items(500, 10), total: 30 } },
+      async (h) => {
+        await h.fail();
+        expect(h.list()).toMatchObject({ fromPlaceholder: true, busy: false });
+        h.end();
+        act(() => h.list().refresh({ keepRecords: true }));
+        expect(shown(h)).toEqual(range(500, 10));
+        await h.answer(10);
+      },
+      { asked: ['a1', 'a1'], shown: range(0, 10), hasMore: true },
+    ],
+    [
+      'an empty placeholder is none',
+      { placeholder: { records: [], total: 9 } },
+      async (h) => {
+        expect(h.list()).toMatchObject({ fromPlaceholder: false, total: 0 });
+        await h.answer(2, 2);
+      },
+      { asked: ['a1'], shown: range(0, 2), hasMore: false },
+    ],
+    [
       'the same selection again asks for nothing',
       {},
       async (h) => {

@@ -80,6 +80,12 @@ export type PagedListOptions<T, S> = {
   endRule?: 'total' | 'shortPage';
   /** Reads a reply; null means the reply changes nothing (a failed page). */
   read?: (reply: unknown) => ListPageRead<T> | null;
+  /**
+   * Rows kept from an earlier visit, shown from the first render until a reply to page 1
+   * replaces them. Meanwhile no loading toast shows (something is on hand) and no further page
+   * is asked for (the rows may be out of date).
+   */
+  placeholder?: { records: T[]; total: number } | null;
 };
 
 export type PagedList<T> = {
@@ -100,6 +106,8 @@ export type PagedList<T> = {
   cancelEndWait: () => void;
   /** Asks for page 1 again; the rows are emptied first unless `keepRecords`. */
   refresh: (options?: PageOneReset) => void;
+  /** The rows shown are the placeholder: no reply to page 1 has replaced them yet. */
+  fromPlaceholder: boolean;
 };
 
 type Asked<S> = { selection: S | undefined; pageNum: number; retry: number; restarts: number };
@@ -138,8 +146,12 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
     endRule = 'total',
     read = readListPage as (reply: unknown) => ListPageRead<T> | null,
   } = options;
-  const [records, setRecordsState] = useState<T[]>([]);
-  const [total, setTotalState] = useState(0);
+  const [initial] = useState(() =>
+    options.placeholder && options.placeholder.records.length > 0 ? options.placeholder : null,
+  );
+  const [records, setRecordsState] = useState<T[]>(initial?.records ?? []);
+  const [total, setTotalState] = useState(initial?.total ?? 0);
+  const [fromPlaceholder, setFromPlaceholderState] = useState(initial !== null);
   const [pageNum, setPageNumState] = useState(1);
   // Page 1 is asked for as the list mounts: busy from the first render, so it draws blank
   // rather than an empty state.
@@ -161,11 +173,12 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
   // Kept in step with the state at once, so that timers and scroll handlers that run before the
   // next render decide by what has really happened (two end-of-list events in a row step once).
   const current = useRef({
-    records: [] as T[],
-    total: 0,
+    records: initial?.records ?? ([] as T[]),
+    total: initial?.total ?? 0,
     pageNum: 1,
     busy: true,
     lastPageFull: false,
+    fromPlaceholder: initial !== null,
   });
 
   const setRecords = useCallback((next: T[]) => {
@@ -188,12 +201,18 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
     current.current.lastPageFull = next;
     setLastPageFullState(next);
   }, []);
+  const setFromPlaceholder = useCallback((next: boolean) => {
+    current.current.fromPlaceholder = next;
+    setFromPlaceholderState(next);
+  }, []);
 
   const load = useCallback(
     async (request: () => Promise<unknown>, page: number) => {
       const mine = ++sequence.current;
       setBusy(true);
-      if (loadingToast !== false) toastLoading('加载中...', loadingToast);
+      // Kept rows on screen are something on hand: no loading toast over them.
+      const toast = loadingToast !== false && !(page === 1 && current.current.fromPlaceholder);
+      if (toast) toastLoading('加载中...', loadingToast);
       try {
         const reply = await request();
         if (mine !== sequence.current) return;
@@ -207,6 +226,7 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
         // still count as unloaded once it is reached again and loaded, and the list never ends.
         setFailedPage(null);
         const pageOfReply = replaceBy === 'reply' ? (got.pageNum ?? page) : page;
+        if (pageOfReply === 1) setFromPlaceholder(false);
         setRecords(pageOfReply === 1 ? got.records : current.current.records.concat(got.records));
         setTotal(got.total);
         setLastPageFull(got.records.length >= pageSize);
@@ -216,11 +236,12 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
       } finally {
         if (mine === sequence.current) {
           setBusy(false);
-          if (loadingToast !== false) hideLoading();
+          if (toast) hideLoading();
         }
       }
     },
     [
+      setFromPlaceholder,
       loadingToast,
       pageSize,
       read,
@@ -242,6 +263,7 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
       }
       sequence.current += 1;
       setFailedPage(null);
+      setFromPlaceholder(false);
       setRecords([]);
       if (!how.keepTotal) setTotal(0);
       setPageNum(1);
@@ -249,7 +271,7 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
       // drawn blank rather than flashing the empty state for one frame.
       setBusy(true);
     },
-    [setBusy, setFailedPage, setPageNum, setRecords, setTotal],
+    [setBusy, setFailedPage, setFromPlaceholder, setPageNum, setRecords, setTotal],
   );
 
   // The one request effect. It runs after every commit and asks for a page only when the
@@ -298,7 +320,8 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
     const more =
       endRule === 'shortPage' ? now.lastPageFull : hasMorePages(loadedPages, pageSize, now.total);
     const allowed = stepWhen === 'hasRecords' ? now.records.length > 0 : !now.busy;
-    if (allowed && more) nextPage();
+    // Kept rows wait for a fresh page 1 before anything is appended to them.
+    if (allowed && more && !now.fromPlaceholder) nextPage();
   }, [endRule, nextPage, pageSize, stepWhen]);
 
   const endReached = useCallback(() => {
@@ -345,7 +368,19 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
       endReached,
       cancelEndWait,
       refresh,
+      fromPlaceholder,
     }),
-    [records, total, pageNum, pageSize, busy, hasMore, endReached, cancelEndWait, refresh],
+    [
+      records,
+      total,
+      pageNum,
+      pageSize,
+      busy,
+      hasMore,
+      endReached,
+      cancelEndWait,
+      refresh,
+      fromPlaceholder,
+    ],
   );
 }

@@ -44,7 +44,7 @@ import {
   type FaultKindCase,
   type ScreenCase,
 } from './screens';
-import { press } from '../touch';
+import { press, scrollerOf } from '../touch';
 
 const SCREENS = [...LIST_SCREENS, ...ACCOUNT_SCREENS];
 
@@ -212,15 +212,10 @@ group('network lost on an H5 page', () => {
  */
 async function openFirstCard(page: Page): Promise<void> {
   for (let attempt = 1; ; attempt += 1) {
-    await page
-      .locator('[data-testid="home-list"]')
-      .first()
-      .evaluate((el) => {
-        const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find((n) =>
-          /(auto|scroll)/.test(getComputedStyle(n as Element).overflowY),
-        ) as HTMLElement | undefined;
-        (scroller ?? (el as HTMLElement)).scrollTop = 0;
-      });
+    const list = await scrollerOf(page.locator('[data-testid="home-list"]').first());
+    await list.evaluate((scroller) => {
+      scroller.scrollTop = 0;
+    });
     await settle(page, 400);
     await press(page.locator(CARDS).first(), { position: { x: 40, y: 24 } });
     try {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { env, openApp, snapshot, testControl } from '../harness';
-import { scrollState, swipeList, swipeToEnd } from '../touch';
+import { scrollerOf, scrollState, swipeList, swipeToEnd } from '../touch';
 
 export const TIP_SERVER_DOWN = '服务器开小差啦！';
 export const TIP_SESSION_EXPIRED = '您的登录已失效，请重新登录';
@@ -144,22 +144,16 @@ export async function listedCardTexts(
   cardSelector: string,
 ): Promise<string[]> {
   const list = page.locator(`[data-testid="${listId}"]`).first();
-  return list.evaluate(async (el, sel) => {
+  const scrollView = await scrollerOf(list);
+  return scrollView.evaluate(async (scroller, sel) => {
     // (No named helpers in here: the page has no __name, which the test runner's compiler adds.)
-    const scroller = ([el, ...Array.from(el.querySelectorAll('*'))].find((n) => {
-      const s = getComputedStyle(n as Element);
-      return (
-        /(auto|scroll)/.test(s.overflowY) &&
-        (n as HTMLElement).scrollHeight > (n as HTMLElement).clientHeight
-      );
-    }) ?? el) as HTMLElement;
     const seen = new Set<string>();
     const last = Math.max(0, scroller.scrollHeight - 2 * scroller.clientHeight);
     for (let y = 0; ; y = Math.min(last, y + scroller.clientHeight / 2)) {
       scroller.scrollTop = y;
       scroller.dispatchEvent(new Event('scroll', { bubbles: true }));
       await new Promise((resolve) => setTimeout(resolve, 150));
-      for (const card of Array.from(el.querySelectorAll(sel)))
+      for (const card of Array.from(scroller.querySelectorAll(sel)))
         seen.add((card as HTMLElement).innerText.replace(/\s+/g, ' ').trim());
       if (y >= last) break;
     }

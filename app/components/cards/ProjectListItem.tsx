@@ -7,8 +7,8 @@ import {
   type CardVariant,
   type DetailRoute,
   type ProjectKind,
+  cardLabel,
   detailRoute,
-  plainText,
 } from './cardText';
 
 type Props = {
@@ -25,12 +25,11 @@ function ProjectListItemBase({ record, kind, variant, onOpen }: Props) {
     if (kind) onOpen(detailRoute(record, kind), record);
   }, [kind, onOpen, record]);
   if (!kind) return null;
-  const name = plainText(record.projectName);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={name || (kind === 'tender' ? '招标项目' : '转让项目')}
+      accessibilityLabel={cardLabel(record, kind, variant)}
       style={({ pressed }) => (pressed ? { opacity: 0.8 } : null)}
     >
       {kind === 'tender' ? (

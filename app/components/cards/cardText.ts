@@ -1,3 +1,4 @@
+import { joinLabel } from '../../utils/a11y';
 import { formatCentsToYuan } from '../../utils/format';
 import type { ProjectRecord } from '../../network/types';
 import {
@@ -76,6 +77,59 @@ export function worksRow(record: ProjectRecord, variant: CardVariant): WorksRow 
 }
 
 export type ProjectKind = 'tender' | 'transfer';
+
+export type CardRow = { label: string; value: string; owner?: boolean };
+
+/** A card's label and value rows, top to bottom. */
+export function cardRows(
+  record: ProjectRecord,
+  kind: ProjectKind,
+  variant: CardVariant,
+): CardRow[] {
+  const owner = {
+    label: kind === 'tender' ? '招标单位' : '转让人',
+    value: plainText(record.projectOwnerName),
+    owner: true,
+  };
+  if (kind === 'tender') {
+    return [
+      { label: '开标时间', value: cutTime(record.tenderBidOpenTime, 16, '-') },
+      { label: '报名截止时间', value: cutTime(record.tenderApplyCloseTime, 16, '-') },
+      owner,
+    ];
+  }
+  const works = worksRow(record, variant);
+  return [
+    { label: '一口价', value: priceText(record.transferFixedPrice) },
+    ...(works ? [works] : []),
+    owner,
+  ];
+}
+
+/** The tag row's texts, left to right; an empty one is not drawn. */
+export function tagTexts(record: ProjectRecord) {
+  const typeName = plainText(record.projectTypeName);
+  return {
+    typeName: typeName.trim() === '' ? '' : typeName,
+    city: plainText(record.projectCityName),
+    created: cutTime(record.projectCreateTime, 10, ''),
+  };
+}
+
+/**
+ * What a screen reader reads for a card: its texts in the order they stand, the title first, so
+ * the label holds everything the card shows.
+ */
+export function cardLabel(record: ProjectRecord, kind: ProjectKind, variant: CardVariant): string {
+  const { typeName, city, created } = tagTexts(record);
+  return joinLabel([
+    plainText(record.projectName) || (kind === 'tender' ? '招标项目' : '转让项目'),
+    ...cardRows(record, kind, variant).map((row) => `${row.label} ${row.value}`),
+    typeName,
+    city,
+    created,
+  ]);
+}
 
 /** The card kind of a record in the home page's mixed list; auctions and unknown kinds get none. */
 export function kindOfRecord(record: ProjectRecord): ProjectKind | null {

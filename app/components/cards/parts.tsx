@@ -4,7 +4,7 @@ import { IconDizhi } from '../icons';
 import { scale } from '../../utils/scale';
 import { colors } from '../../utils/theme';
 import type { ProjectRecord } from '../../network/types';
-import { type BadgeName, type CardVariant, cutTime, plainText } from './cardText';
+import { type BadgeName, type CardVariant, plainText, tagTexts } from './cardText';
 
 const BADGES: Record<BadgeName, number> = {
   zhongbiao: require('../../assets/images/zhongbiao.png'),
@@ -66,10 +66,8 @@ export function Row({ label, value, owner }: { label: string; value: string; own
 
 function TagRow({ variant, record }: { variant: CardVariant; record: ProjectRecord }) {
   const home = variant === 'home';
-  const typeName = plainText(record.projectTypeName);
-  const hasType = typeName.trim() !== '';
-  const city = plainText(record.projectCityName);
-  const created = cutTime(record.projectCreateTime, 10, '');
+  const { typeName, city, created } = tagTexts(record);
+  const hasType = typeName !== '';
   // The date keeps its one line at its natural width; a long city name gives way instead, cut
   // with an ellipsis inside its tag.
   return (

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { IconSousuo } from '../../components/icons';
+import { silentCopy, tabProps } from '../../utils/a11y';
 import { scale } from '../../utils/scale';
 import { colors } from '../../utils/theme';
 import {
@@ -24,16 +25,21 @@ import {
 const LOGO = require('../../assets/images/logo.png');
 const LOGO_FIXED = require('../../assets/images/logo2.png');
 
+// The fixed header and the sticky block repeat controls that stay in the list above them; only
+// the list's own copy is read, so a screen reader meets each control once. The copies stay
+// tappable.
+
 /** Logo and search entry. Nothing is typed here: the search takes place on the H5 page. */
 export function HomeHeader({ fixed, onSearch }: { fixed: boolean; onSearch: () => void }) {
   const input = useRef<TextInput>(null);
   return (
-    <View style={styles.header}>
+    <View style={styles.header} {...(fixed ? silentCopy() : null)}>
       <Image source={fixed ? LOGO_FIXED : LOGO} style={styles.logo} resizeMode="contain" />
       <Pressable
         testID={fixed ? 'home-search-fixed' : 'home-search'}
         style={styles.searchBar}
         onPress={onSearch}
+        focusable={!fixed}
         accessibilityRole="search"
         accessibilityLabel="请搜索主营业务或产品"
       >
@@ -46,6 +52,7 @@ export function HomeHeader({ fixed, onSearch }: { fixed: boolean; onSearch: () =
             placeholderTextColor={colors.textPlaceholder}
             returnKeyType="search"
             showSoftInputOnFocus={false}
+            focusable={!fixed}
             onFocus={() => {
               input.current?.blur();
               onSearch();
@@ -63,10 +70,12 @@ type StripProps = {
   /** The offset shared by the page's copy and the sticky copy. */
   offset: React.MutableRefObject<number>;
   testIDPrefix: string;
+  /** The sticky block's copy of the strip in the list. */
+  copy?: boolean;
 };
 
 /** Categories in a sideways strip; its offset is recorded after sideways scrolling pauses. */
-export function CategoryStrip({ active, onSelect, offset, testIDPrefix }: StripProps) {
+export function CategoryStrip({ active, onSelect, offset, testIDPrefix, copy }: StripProps) {
   const scroller = useRef<ScrollView>(null);
   const wait = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -99,6 +108,8 @@ export function CategoryStrip({ active, onSelect, offset, testIDPrefix }: StripP
       onScroll={onScroll}
       scrollEventThrottle={16}
       testID={`${testIDPrefix}-strip`}
+      accessibilityRole="tablist"
+      {...(copy ? silentCopy() : null)}
     >
       {CATEGORIES.map((c, i) => {
         const on = c.key === active;
@@ -107,9 +118,9 @@ export function CategoryStrip({ active, onSelect, offset, testIDPrefix }: StripP
             key={c.key}
             testID={`${testIDPrefix}-category-${c.key}`}
             onPress={() => onSelect(c.key)}
-            accessibilityRole="tab"
+            focusable={!copy}
+            {...tabProps(on)}
             accessibilityLabel={c.label}
-            accessibilityState={{ selected: on }}
             style={[styles.category, i > 0 && styles.categoryGap]}
           >
             <Text style={on ? styles.categoryOn : styles.categoryOff}>{c.label}</Text>
@@ -120,11 +131,17 @@ export function CategoryStrip({ active, onSelect, offset, testIDPrefix }: StripP
   );
 }
 
-type TabsProps = { active: TypeKey; onSelect: (key: TypeKey) => void; testIDPrefix: string };
+type TabsProps = {
+  active: TypeKey;
+  onSelect: (key: TypeKey) => void;
+  testIDPrefix: string;
+  /** The sticky block's copy of the tabs in the list. */
+  copy?: boolean;
+};
 
-export function TypeTabs({ active, onSelect, testIDPrefix }: TabsProps) {
+export function TypeTabs({ active, onSelect, testIDPrefix, copy }: TabsProps) {
   return (
-    <View style={styles.tabs}>
+    <View style={styles.tabs} accessibilityRole="tablist" {...(copy ? silentCopy() : null)}>
       {TYPE_TABS.map((t, i) => {
         const on = t.key === active;
         return (
@@ -132,9 +149,9 @@ export function TypeTabs({ active, onSelect, testIDPrefix }: TabsProps) {
             key={t.key}
             testID={`${testIDPrefix}-type-${t.key}`}
             onPress={() => onSelect(t.key)}
-            accessibilityRole="tab"
+            focusable={!copy}
+            {...tabProps(on)}
             accessibilityLabel={t.label}
-            accessibilityState={{ selected: on }}
             style={[styles.chip, on ? styles.chipOn : styles.chipOff, i > 0 && styles.chipGap]}
           >
             <Text style={[styles.chipText, on ? styles.chipTextOn : styles.chipTextOff]}>

@@ -5,10 +5,15 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { getHomeDramaList } from '../../network/api';
 import { getCurrentToast } from '../../utils/toast';
 import { controlledEndpoint, listReply, projects, scrollEvent } from '../../test/cards';
-import HomePage from './index';
+import storage, { StorageKeys } from '../../storage';
+import { forgetHomeFirstPage, prefetchHomeFirstPage } from '../../network/homeFirstPage';
+import HomePage, { KEPT_NOTE } from './index';
 
 jest.mock('../../network/api', () => ({ getHomeDramaList: jest.fn() }));
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn(), StatusBar: () => null }));
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('../../test/netInfo').netInfoStandIn(),
+);
 
 const mockNavigation = {
   navigate: jest.fn(),
@@ -50,6 +55,8 @@ beforeEach(() => {
   mockNavigation.navigate.mockClear();
   mockNavigation.focusListeners = [];
   endpoint = controlledEndpoint(api);
+  // The first page is held between screens for the run: each case starts without one.
+  forgetHomeFirstPage();
 });
 
 afterEach(() => {
@@ -311,5 +318,75 @@ describe('home page', () => {
     fireEvent.scroll(list(), scrollEvent(0));
     act(() => mockNavigation.focusListeners.forEach((fn) => fn()));
     expect(barStyle).toHaveBeenLastCalledWith('light');
+  });
+});
+
+describe('the first page ahead of the home page', () => {
+  const netInfo = jest.requireMock<{ __emit: (s: unknown) => void }>(
+    '@react-native-community/netinfo',
+  );
+  const kept = projects(3);
+
+  beforeEach(async () => {
+    await storage.delete(StorageKeys.homeFirstPage);
+  });
+
+  async function prefetch() {
+    prefetchHomeFirstPage();
+    // The kept page is read from the store meanwhile.
+    await act(async () => undefined);
+  }
+
+  it('takes the request the splash started instead of sending its own', async () => {
+    await prefetch();
+    expect(api).toHaveBeenCalledTimes(1);
+    render(<HomePage />);
+    expect(api).toHaveBeenCalledTimes(1);
+    const fresh = projects(2);
+    await endpoint.last().resolve(listReply(fresh, 2));
+    expect(shownRecords()).toEqual(fresh);
+  });
+
+  it('draws the page kept from the last visit at once, with no loading toast, then the fresh one', async () => {
+    await storage.save(StorageKeys.homeFirstPage, { data: kept, total: 3 });
+    await prefetch();
+    render(<HomePage />);
+    expect(shownRecords()).toEqual(kept);
+    expect(getCurrentToast()).toBeNull();
+    expect(screen.queryByText(KEPT_NOTE)).toBeNull();
+    const fresh = projects(4);
+    await endpoint.last().resolve(listReply(fresh, 4));
+    expect(shownRecords()).toEqual(fresh);
+    expect(await storage.get(StorageKeys.homeFirstPage)).toEqual({ data: fresh, total: 4 });
+  });
+
+  it('offline at start: the kept cards stay with a line, and come fresh once the network is back', async () => {
+    await storage.save(StorageKeys.homeFirstPage, { data: kept, total: 3 });
+    await prefetch();
+    render(<HomePage />);
+    await endpoint.last().reject(new Error('offline'));
+    expect(shownRecords()).toEqual(kept);
+    expect(screen.getByText(KEPT_NOTE)).toBeTruthy();
+    act(() => netInfo.__emit({ isConnected: false }));
+    expect(api).toHaveBeenCalledTimes(1);
+    act(() => netInfo.__emit({ isConnected: true }));
+    expect(api).toHaveBeenCalledTimes(2);
+    expect(api.mock.calls[1]).toEqual(body('all', 1));
+    const fresh = projects(2);
+    await endpoint.last().resolve(listReply(fresh, 2));
+    expect(shownRecords()).toEqual(fresh);
+    expect(screen.queryByText(KEPT_NOTE)).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{"data":'],
+    ['no list', '{"data":5,"total":1}'],
+    ['a list of texts', '{"data":["a"],"total":1}'],
+  ])('a damaged kept page (%s) reads as none', async (_label, text) => {
+    await storage.setRaw(StorageKeys.homeFirstPage, text);
+    await prefetch();
+    render(<HomePage />);
+    expect(shownRecords()).toEqual([]);
+    expect(getCurrentToast()).toMatchObject({ kind: 'loading' });
   });
 });

@@ -12,7 +12,13 @@ import {
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { getHomeDramaList } from '../../network/api';
+import NetInfo from '@react-native-community/netinfo';
+import {
+  cachedHomeFirstPage,
+  fetchHomeFirstPage,
+  HOME_DEFAULT,
+  requestHomePage,
+} from '../../network/homeFirstPage';
 import type { ProjectRecord } from '../../network/types';
 import type { RootStackParamList } from '../../navigation/types';
 import { ProjectListItem } from '../../components/cards/ProjectListItem';
@@ -23,6 +29,7 @@ import {
   PROJECT_SEARCH_PATH,
   PROJECT_TRANSACTION_TYPE_ENUM,
 } from '../../components/cards/constants';
+import { headingProps } from '../../utils/a11y';
 import { usePagedList } from '../../utils/usePagedList';
 import { getStatusBarHeight } from '../../utils/statusBar';
 import { height as windowHeight, scale } from '../../utils/scale';
@@ -41,6 +48,8 @@ import { useScrollRest } from '../../utils/scrollRest';
 import { restsNearEnd, type ScrollMetrics } from '../../utils/scrollMetrics';
 
 const BANNER = require('../../assets/images/banner.png');
+/** Over cards kept from the last visit when no fresh page could be had. */
+export const KEPT_NOTE = '网络不可用，以下为上次访问时的内容';
 
 type Overlay = 'none' | 'fixed' | 'sticky';
 
@@ -69,24 +78,39 @@ export default function HomePage() {
   const [category, setCategory] = useState<CategoryKey>('1');
   const [type, setType] = useState<TypeKey>(PROJECT_TRANSACTION_TYPE_ENUM.ALL);
   const [overlay, setOverlay] = useState<Overlay>('none');
-  // A change of type or category empties the list and asks for page 1 of the new choice.
+  // A change of type or category empties the list and asks for page 1 of the new choice. The
+  // first page of the default choice was asked for during the splash, and the one kept from the
+  // last visit shows until its reply arrives.
   const list = usePagedList<ProjectRecord, { type: TypeKey; category: CategoryKey }>({
     selection: { type, category },
     fetchPage: (pageNum, selection) => {
       const kind = TYPE_TABS.find((t) => t.key === selection.type)?.kind ?? 'all';
-      const body = {
-        isPage: true,
-        pageNum,
-        pageSize: 10,
-        conditionVo: { projectTransactionModeId: selection.category },
-      };
-      return getHomeDramaList(kind, body);
+      if (
+        pageNum === 1 &&
+        kind === HOME_DEFAULT.kind &&
+        selection.category === HOME_DEFAULT.category
+      )
+        return fetchHomeFirstPage();
+      return requestHomePage(kind, selection.category, pageNum);
     },
+    placeholder: cachedHomeFirstPage(),
     // Reaching the end asks for the next page one second after the scroll comes to rest.
     endWaitMs: LOAD_MORE_WAIT_MS,
     stepWhen: 'hasRecords',
   });
-  const { endReached } = list;
+  const { endReached, refresh } = list;
+  // Kept cards whose fresh page could not be had: say so, and try again once the network is back.
+  const showingKept = list.fromPlaceholder && !list.busy;
+  useEffect(() => {
+    if (!showingKept) return undefined;
+    // Only a return of the network asks again: a platform that failed while online is not asked
+    // over and over.
+    let wasOffline = false;
+    return NetInfo.addEventListener((state) => {
+      if (state.isConnected === false) wasOffline = true;
+      else if (wasOffline) refresh({ keepRecords: true });
+    });
+  }, [showingKept, refresh]);
 
   const listRef = useRef<FlatList<ProjectRecord>>(null);
   const scrollY = useRef(0);
@@ -166,7 +190,15 @@ export default function HomePage() {
     () => (
       <View>
         <View style={styles.banner}>
-          <Image source={BANNER} style={styles.bannerImage} resizeMode="cover" />
+          {/* The page's heading: the home tab has no title of its own on screen. */}
+          <Image
+            source={BANNER}
+            style={styles.bannerImage}
+            resizeMode="cover"
+            accessible
+            {...headingProps()}
+            accessibilityLabel="首页"
+          />
           <View style={styles.normalHeader}>
             <HomeHeader fixed={false} onSearch={openSearch} />
           </View>
@@ -179,10 +211,15 @@ export default function HomePage() {
             testIDPrefix="home"
           />
           <TypeTabs active={type} onSelect={(key) => selectType(key, false)} testIDPrefix="home" />
+          {showingKept ? (
+            <Text style={styles.keptNote} testID="home-kept-note">
+              {KEPT_NOTE}
+            </Text>
+          ) : null}
         </View>
       </View>
     ),
-    [category, type, openSearch, selectCategory, selectType],
+    [category, type, openSearch, selectCategory, selectType, showingKept],
   );
 
   const empty = useMemo(() => <EmptyState testID="home-empty" style={styles.empty} />, []);
@@ -231,8 +268,14 @@ export default function HomePage() {
             onSelect={(key) => selectCategory(key, true)}
             offset={stripOffset}
             testIDPrefix="sticky"
+            copy
           />
-          <TypeTabs active={type} onSelect={(key) => selectType(key, true)} testIDPrefix="sticky" />
+          <TypeTabs
+            active={type}
+            onSelect={(key) => selectType(key, true)}
+            testIDPrefix="sticky"
+            copy
+          />
         </View>
       )}
     </View>
@@ -279,6 +322,12 @@ const styles = StyleSheet.create({
   },
   empty: {
     marginTop: scale(8),
+  },
+  keptNote: {
+    fontSize: scale(12),
+    color: colors.textSecondary,
+    textAlign: 'center',
+    paddingVertical: scale(6),
   },
   footer: {
     fontSize: scale(14),

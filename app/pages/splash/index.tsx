@@ -11,6 +11,7 @@ import { getResetNavigationAction } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
 import { registerWeChatApp } from '../../platform/wechat';
 import { restoreSession } from '../../session';
+import { prefetchHomeFirstPage } from '../../network/homeFirstPage';
 import { exitApp } from '../../platform/exitApp';
 import ConsentDialog from '../../components/agreement/ConsentDialog';
 
@@ -33,6 +34,8 @@ export default function Splash({ navigation }: Props) {
   const alive = useRef(true);
 
   const moveToMain = useCallback(() => {
+    // The home list's first page is on its way (with the session just restored) while we wait.
+    prefetchHomeFirstPage();
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;

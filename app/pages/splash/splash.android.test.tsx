@@ -19,6 +19,7 @@ jest.mock('../../platform/wechat', () => ({
 }));
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('../../network/api', () => ({ getAgreement: jest.fn(() => new Promise(() => {})) }));
+jest.mock('../../network/homeFirstPage', () => ({ prefetchHomeFirstPage: jest.fn() }));
 
 const getStorage = storage.getStorage as jest.Mock;
 const readKeys = () => getStorage.mock.calls.map((c) => c[0]);

@@ -4,6 +4,7 @@ import storage from '../../storage';
 import { getToken, setToken } from '../../network/client';
 import { models } from '../../models';
 import { registerWeChatApp } from '../../platform/wechat';
+import { prefetchHomeFirstPage } from '../../network/homeFirstPage';
 import { resetLinkingForTests } from '../../navigation/linking';
 import { clearMockStore, mockStored } from '../../test/storage';
 import { renderSplash, resetRoutes } from '../../test/splash';
@@ -14,8 +15,10 @@ jest.mock('../../platform/wechat', () => ({
 }));
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('../../network/api', () => ({ getAgreement: jest.fn(() => new Promise(() => {})) }));
+jest.mock('../../network/homeFirstPage', () => ({ prefetchHomeFirstPage: jest.fn() }));
 
 const getStorage = storage.getStorage as jest.Mock;
+const prefetch = prefetchHomeFirstPage as jest.Mock;
 
 async function advance(ms: number) {
   await act(async () => {
@@ -55,6 +58,19 @@ describe('iOS start', () => {
     expect(getToken()).toBe('tok-1');
     expect(models.userStore.getState().user).toEqual({});
     expect(resetRoutes(navigation)).toEqual(['Main']);
+  });
+
+  it('asks for the home list while it waits, once, with the restored session in place', async () => {
+    mockStored.initAppMain = true;
+    mockStored.token = 'tok-5';
+    const tokens: (string | undefined)[] = [];
+    prefetch.mockImplementation(() => tokens.push(getToken()));
+    const { navigation } = renderSplash();
+    await advance(10);
+    expect(tokens).toEqual(['tok-5']);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(prefetch).toHaveBeenCalledTimes(1);
   });
 
   it('a token and a user record: both are put back', async () => {

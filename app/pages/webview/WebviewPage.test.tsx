@@ -376,6 +376,7 @@ describe('messages from the page', () => {
     'deviceId',
     'secureTokenMarker',
     'pageStorageKeys',
+    'homeFirstPage',
   ])('does not let a page overwrite the app key %s', async (key) => {
     // Read back through the wrapper: on a device a token found in the plain store would be
     // taken into the secure store as the session.
