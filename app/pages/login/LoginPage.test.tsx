@@ -285,6 +285,20 @@ describe('sign-in', () => {
     expect(mocked.getUserInfo).not.toHaveBeenCalled();
   });
 
+  it('says so when the device cannot keep the session for the next start', async () => {
+    jest
+      .requireMock<{ setItemAsync: jest.Mock }>('expo-secure-store')
+      .setItemAsync.mockRejectedValueOnce(new Error('keychain locked'));
+    mocked.loginByCode.mockResolvedValue(loginReply());
+    await renderLogin();
+    await press('login-agree');
+    type('login-phone', GOOD_PHONE);
+    type('login-code', '123456');
+    await press('login-submit');
+    await waitFor(() => expect(toastText()).toBe('登录状态未能保存，下次打开需要重新登录'));
+    expect(getToken()).toBe(TOKEN);
+  });
+
   it('keeps the session and the screen when the profile cannot be loaded', async () => {
     mocked.loginByCode.mockResolvedValue(loginReply());
     mocked.getUserInfo.mockRejectedValue(new RequestError('服务器开小差啦！'));

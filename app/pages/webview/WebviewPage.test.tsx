@@ -80,6 +80,12 @@ describe('page address', () => {
     ],
     ['an empty query', '/mine/setting/index', {}, `${H5}/#/mine/setting/index?t=vorntk-1`],
     [
+      'a null value, as its text',
+      '/mine/tender/index',
+      { type: null, id: 3 },
+      `${H5}/#/mine/tender/index?t=vorntk-1&type=null&id=3`,
+    ],
+    [
       'no query',
       '/mine/realNameCheck/index',
       undefined,
