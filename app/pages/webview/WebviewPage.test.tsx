@@ -82,7 +82,8 @@ describe('page address', () => {
     [
       'a null value, as its text',
       '/mine/tender/index',
-      { type: null, id: 3 },
+      // A page's jump message may carry JSON null.
+      { type: null, id: 3 } as unknown as Record<string, string>,
       `${H5}/#/mine/tender/index?t=vorntk-1&type=null&id=3`,
     ],
     [
