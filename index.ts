@@ -1,3 +1,6 @@
+// Expo's runtime set-up, before anything else (`registerRootComponent` would bring it; this entry
+// mounts the app itself). On the web it installs the loader of the lazily loaded screens' chunks.
+import 'expo';
 import { AppRegistry } from 'react-native';
 import App from './app/navigation/App';
 import { installBenchHooks } from './app/benchHooks';

@@ -82,6 +82,8 @@ describe('pictures', () => {
     ['images/no-data.png', 120, 120],
     ['images/login_logo.png', 176, 176],
     ['images/header_bg.png', 375, 198],
+    ['images/banner.png', 375, 260],
+    ['images/qim/qdBack.png', 375, 375],
     ['images/splash/image1.png', 375, 812],
   ])('%s is drawn at %d by %d', (name, w, h) => {
     expect(pngSize(join(assets, name))).toEqual([w, h]);
@@ -107,5 +109,25 @@ describe('pictures', () => {
       }
     }
     expect(missing).toEqual([]);
+  });
+});
+
+// Width and height of a WebP picture with the extended header (VP8X), as the browser encodes it.
+function webpSize(data: Buffer): [number, number] {
+  expect(data.subarray(8, 16).toString('ascii')).toBe('WEBPVP8X');
+  return [data.readUIntLE(24, 3) + 1, data.readUIntLE(27, 3) + 1];
+}
+
+describe('the web launch screen', () => {
+  const page = readFileSync(join(root, 'public', 'index.html'), 'utf8');
+
+  it.each([
+    ['launch-picture', 'images/qim/qdBack@3x.png'],
+    ['launch-logo', 'vorn/logo2@3x.png'],
+  ])('carries %s inside the page at the size of %s', (id, picture) => {
+    const tag = new RegExp(`<img\\b[^>]*\\bid="${id}"[^>]*>`).exec(page)?.[0] ?? '';
+    const src = /\bsrc="data:image\/webp;base64,([^"]+)"/.exec(tag)?.[1];
+    expect(src).toBeDefined();
+    expect(webpSize(Buffer.from(src!, 'base64'))).toEqual(pngSize(join(assets, picture)));
   });
 });

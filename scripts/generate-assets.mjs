@@ -5,7 +5,11 @@
 //
 //   node scripts/generate-assets.mjs            all pictures
 //   node scripts/generate-assets.mjs badge      only those whose path contains "badge"
-import { mkdirSync, existsSync } from 'node:fs';
+//   node scripts/generate-assets.mjs launch     only the web launch screen's inlined pictures
+//
+// The web page's launch screen (public/index.html) carries the splash screen's two pictures
+// inside the page, at 3x as WebP; they are written there whenever either is drawn.
+import { mkdirSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -342,6 +346,40 @@ add('images/liubiao.png', 36, 27, badge('流标', '#B8B8BE', '#939399'));
 add('images/zhuanrang.png', 36, 27, badge('转让', '#3ED8CC', GREEN));
 add('images/chengjiao.png', 36, 27, badge('成交', '#FFC15A', '#F59A23'));
 
+// The launch screen's pictures: `<img id>` in public/index.html, the drawing at 3x, WebP quality.
+const launchPage = join(root, 'public', 'index.html');
+const launchPictures = [
+  { id: 'launch-picture', path: 'images/qim/qdBack.png', quality: 0.8 },
+  { id: 'launch-logo', path: 'vorn/logo2.png', quality: 0.9 },
+];
+
+async function inlineLaunchPictures(browser) {
+  const tab = await browser.newPage();
+  let page = readFileSync(launchPage, 'utf8');
+  for (const picture of launchPictures) {
+    const png = readFileSync(join(out, picture.path.replace(/\.png$/, '@3x.png')));
+    const webp = await tab.evaluate(
+      async ({ src, quality }) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        canvas.getContext('2d').drawImage(image, 0, 0);
+        return canvas.toDataURL('image/webp', quality);
+      },
+      { src: `data:image/png;base64,${png.toString('base64')}`, quality: picture.quality },
+    );
+    const tag = new RegExp(`<img\\b[^>]*\\bid="${picture.id}"[^>]*>`).exec(page);
+    if (!tag) throw new Error(`public/index.html has no <img id="${picture.id}">`);
+    const filled = tag[0].replace(/\bsrc="[^"]*"/, () => `src="${webp}"`);
+    page = page.replace(tag[0], () => filled);
+  }
+  writeFileSync(launchPage, page);
+  await tab.close();
+}
+
 // ---------------------------------------------------------------------------------------------
 
 function findChromium() {
@@ -391,6 +429,14 @@ try {
     await context.close();
   }
   console.log(`wrote ${todo.length} pictures at 1x, 2x and 3x under app/assets/`);
+  if (
+    filter === undefined ||
+    filter === 'launch' ||
+    todo.some((a) => launchPictures.some((p) => p.path === a.path))
+  ) {
+    await inlineLaunchPictures(browser);
+    console.log('wrote the launch screen pictures into public/index.html');
+  }
 } finally {
   await browser.close();
 }

@@ -27,6 +27,7 @@ export function BottomPicker(props: Props) {
       transparent
       animationType="slide"
       onRequestClose={props.onCancel}
+      accessibilityLabel={props.title || '请选择'}
     >
       {/* Mounted per opening, so each opening starts from the current value, not from an
           earlier choice that was never confirmed. */}
@@ -69,7 +70,11 @@ function Sheet({ title, options, value, onConfirm, onCancel, testID = 'bottom-pi
             <Text style={styles.confirm}>确定</Text>
           </Pressable>
         </View>
-        <ScrollView style={styles.options}>
+        <ScrollView
+          style={styles.options}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={title || '请选择'}
+        >
           {options.map((o) => {
             const on = o.value === selected;
             return (
@@ -80,6 +85,7 @@ function Sheet({ title, options, value, onConfirm, onCancel, testID = 'bottom-pi
                 accessibilityRole="radio"
                 accessibilityLabel={o.label}
                 accessibilityState={{ selected: on, checked: on }}
+                aria-checked={on}
                 style={[styles.option, on && styles.optionOn]}
               >
                 <Text style={[styles.optionText, on && styles.optionTextOn]}>{o.label}</Text>

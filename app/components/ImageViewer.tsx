@@ -229,6 +229,7 @@ export default function ImageViewer({ visible, images, index = 0, onClose }: Ima
       animationType="fade"
       onRequestClose={onClose}
       statusBarTranslucent
+      accessibilityLabel="图片"
     >
       {/* Mounted afresh on each opening, so every opening starts unzoomed on its first page. */}
       {visible && images.length > 0 ? (

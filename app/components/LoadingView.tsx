@@ -38,6 +38,7 @@ export default function LoadingView({
       animationType="none"
       onRequestClose={onRequestClose}
       statusBarTranslucent
+      accessibilityLabel={loadTip}
     >
       <View
         style={[styles.overlay, { backgroundColor: overlayColor }]}

@@ -125,6 +125,7 @@ export function AlertHost() {
       onRequestClose={() => {
         if (entry.cancelable) dismiss(entry.id);
       }}
+      accessibilityLabel={entry.title || '提示'}
     >
       <View style={styles.backdrop}>
         <AlertCard

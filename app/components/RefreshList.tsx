@@ -164,12 +164,12 @@ export default RefreshList;
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingTop: scale(60) },
   emptyImage: { width: scale(120), height: scale(120) },
-  emptyText: { marginTop: scale(8), fontSize: scale(14), color: colors.textSecondary },
+  emptyText: { marginTop: scale(8), fontSize: scale(14), color: colors.textSecondaryReadable },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: scale(14),
   },
-  footerText: { marginLeft: scale(6), fontSize: scale(12), color: colors.textSecondary },
+  footerText: { marginLeft: scale(6), fontSize: scale(12), color: colors.textSecondaryReadable },
 });

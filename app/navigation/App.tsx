@@ -14,6 +14,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { AlertHost } from '../components/ModalAlert';
+import { hideLaunchScreen } from '../platform/launchScreen';
 import { startForegroundUpdateCheck } from '../platform/updates';
 import { applyTextDefaults } from '../utils/textDefaults';
 import { ToastHost } from '../utils/toast';
@@ -21,8 +22,9 @@ import { nilColor } from '../utils/theme';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import RootErrorScreen from './RootErrorScreen';
-import { documentTitleOf, routes } from './routes';
+import { routes } from './routes';
 import { stackScreenLayout } from './screenLayout';
+import { screenTitleOf } from './titles';
 import { defaultScreenOptions } from './screenOptions';
 import type { RootStackParamList } from './types';
 
@@ -35,7 +37,7 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 
 // The web page's title follows the screen in front (the container writes it on the web only).
 const documentTitle: DocumentTitleOptions = {
-  formatter: (options, route) => documentTitleOf(options?.title, route?.name),
+  formatter: (options, route) => screenTitleOf(options?.title, route?.name),
 };
 
 function RootStack() {
@@ -65,6 +67,8 @@ const MAIN_STATE: InitialState = { routes: [{ name: 'Main' }] };
 export const ROOT_ERROR_LOG = 'A screen failed to render; the root shows its error screen.';
 
 function logRenderError(error: unknown, info: ErrorInfo) {
+  // The error screen must be seen, even when the splash screen itself failed before its pictures.
+  hideLaunchScreen();
   if (__DEV__) console.error(ROOT_ERROR_LOG, error, info.componentStack);
 }
 

@@ -8,21 +8,24 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HomePage from '../pages/home';
-import TradingPage from '../pages/trading';
-import ActorSearchPage from '../pages/actorSearch';
-import MinePage from '../pages/mine';
 import { getToken } from '../network/client';
 import { refreshToken } from '../network/api';
 import { clearUser } from '../session';
 import { eventBus, EVENTS } from '../utils/eventBus';
 import { useDebounce } from '../utils/useDebounce';
 import { colors, oppColor } from '../utils/theme';
+import { lazyScreen } from './lazyScreen';
 import { getResetNavigationAction, RETURN_IF_ON_STACK } from './navigationActions';
 import { NavigationTabBar, tabScreenLayout } from './screenLayout';
 import type { MainTabParamList, RootStackParamList } from './types';
 
 // Room for the 26-point icon and the 12-point title beneath it (the bar's own default is lower).
 const TAB_BAR_HEIGHT = 56;
+
+// The home tab comes with the app; the others are loaded when first chosen (see lazyScreen).
+const TradingPage = lazyScreen(() => import('../pages/trading'));
+const ActorSearchPage = lazyScreen(() => import('../pages/actorSearch'));
+const MinePage = lazyScreen(() => import('../pages/mine'));
 
 type TabEntry = {
   name: keyof MainTabParamList;

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { headingProps } from '../utils/a11y';
 import { scale } from '../utils/scale';
 import { colors, mainColor, nilColor, oppColor } from '../utils/theme';
 
@@ -10,13 +11,15 @@ import { colors, mainColor, nilColor, oppColor } from '../utils/theme';
  */
 export default function RootErrorScreen({ onHome }: { onHome: () => void }) {
   return (
-    <View style={styles.screen} testID="root-error">
+    <View style={styles.screen} testID="root-error" role="main">
       <Image
         source={require('../assets/vorn/no-data.png')}
         style={styles.image}
         resizeMode="contain"
       />
-      <Text style={styles.title}>页面出错了</Text>
+      <Text style={styles.title} {...headingProps()}>
+        页面出错了
+      </Text>
       <TouchableOpacity
         style={styles.button}
         onPress={onHome}
@@ -33,7 +36,12 @@ export default function RootErrorScreen({ onHome }: { onHome: () => void }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: nilColor },
   image: { width: scale(120), height: scale(120) },
-  title: { marginTop: scale(8), fontSize: scale(16), color: colors.textGrey, textAlign: 'center' },
+  title: {
+    marginTop: scale(8),
+    fontSize: scale(16),
+    color: colors.textSecondaryReadable,
+    textAlign: 'center',
+  },
   button: {
     marginTop: scale(24),
     height: scale(40),

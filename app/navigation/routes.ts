@@ -3,12 +3,8 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { font666Color } from '../utils/theme';
 import MainTabs from './MainTabs';
-import Login from '../pages/login';
-import CarouselPage from '../pages/carousel';
-import Webview from '../pages/webview';
-import FilePreview from '../pages/filePreview';
-import { UserPlan, UserPlanMy } from '../pages/agreement';
 import Splash from '../pages/splash';
+import { lazyScreen } from './lazyScreen';
 import { ROUTE_NAMES } from './routeNames';
 import type { RootRouteName } from './types';
 
@@ -21,28 +17,21 @@ export type RouteEntry = {
   lineGradientOptions?: Record<string, unknown>;
 };
 
-/** The web page's title before a screen names it, and for screens that have no name of their own. */
-export const APP_TITLE = '短剧交易';
-
 // A header drawn without a title draws no heading either (an empty heading reads as nothing).
 const noTitle = () => null;
 
-// The web page's title for routes whose header title is empty (or that have no header).
-const DOCUMENT_TITLES: Partial<Record<RootRouteName, string>> = {
-  Login: '登录',
-  CarouselPage: '使用引导',
-  UserPlan: '隐私协议',
-  UserPlanMy: '使用协议',
-};
-
-/**
- * The web page's title for the screen in front: its header title (a tab's title inside `Main`),
- * else the route's own name for the page, else the app's.
- */
-export function documentTitleOf(title: string | undefined, routeName: string | undefined): string {
-  if (title) return title;
-  return DOCUMENT_TITLES[routeName as RootRouteName] ?? APP_TITLE;
-}
+// The first screens (`Splash`, then `Main` with the home tab) come with the app; every other one
+// is loaded when it is first shown (on the web a chunk of its own, see lazyScreen).
+const Login = lazyScreen(() => import('../pages/login'));
+const CarouselPage = lazyScreen(() => import('../pages/carousel'));
+const Webview = lazyScreen(() => import('../pages/webview'));
+const FilePreview = lazyScreen(() => import('../pages/filePreview'));
+const UserPlan = lazyScreen(() =>
+  import('../pages/agreement').then((m) => ({ default: m.UserPlan })),
+);
+const UserPlanMy = lazyScreen(() =>
+  import('../pages/agreement').then((m) => ({ default: m.UserPlanMy })),
+);
 
 /** Every route of the stack, in registration order; `Splash` comes last and starts the app. */
 // Keyed by route name: a listed route without a screen here fails the type check.

@@ -41,8 +41,7 @@ export function spyOnTurns() {
   return jest.spyOn(FlatList.prototype, 'scrollToOffset');
 }
 
+/** The page the dots show as current (0 based). */
 export function currentDot(): number {
-  return [0, 1, 2, 3, 4].findIndex(
-    (i) => screen.getByTestId(`carousel-dot-${i}`).props['aria-selected'],
-  );
+  return Number(screen.getByTestId('carousel-dots').props['aria-valuenow']) - 1;
 }

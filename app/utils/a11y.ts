@@ -1,7 +1,7 @@
 // What assistive technology is told about the app's own controls, written once for both builds.
 // react-native-web reads only the `aria-*` props (it ignores `accessibilityState`), while devices
 // read either, so a state the web must see goes out as both.
-export { assistiveHidden, silentCopy } from './a11yHidden';
+export { assistiveHidden, mainRegion, silentCopy } from './a11yPlatform';
 
 /** One tab of a tab list; the list around it carries `accessibilityRole="tablist"`. */
 export function tabProps(selected: boolean) {

@@ -1,17 +1,22 @@
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { type ComponentSlot, textInputSlot, textSlot, touchableOpacitySlot } from './textTargets';
+import { readTextZoom } from './textZoom';
 
 // App-wide defaults for every Text, TextInput and TouchableOpacity; a screen's own value wins.
+// In a browser, texts and inputs also follow the reader's text size up to FONT_SIZE_CAP.
 // React 19 ignores `defaultProps` on function components, so the defaults are laid over the
 // component itself once, before the first screen is drawn.
 
 type Props = Record<string, unknown>;
 
+/** The most the system's text size may enlarge a text (devices ignore it; the web follows it). */
+export const FONT_SIZE_CAP = 1.15;
+
 export const TEXT_DEFAULTS: Props = {
   allowFontScaling: false,
-  maxFontSizeMultiplier: 1.15,
+  maxFontSizeMultiplier: FONT_SIZE_CAP,
   ...(Platform.OS === 'android' ? { textBreakStrategy: 'simple' } : null),
 };
 export const TEXT_INPUT_DEFAULTS: Props = { allowFontScaling: false };
@@ -30,6 +35,23 @@ function merge(defaults: Props, props: Props): Props {
   return merged ?? props;
 }
 
+type Transform = (props: Props) => Props;
+
+/** The text's own size and line height, enlarged; a text without a size inherits its parent's. */
+function zoomTexts(zoom: number): Transform | undefined {
+  if (zoom === 1) return undefined;
+  return (props) => {
+    const flat = StyleSheet.flatten(props.style as never) as
+      | { fontSize?: unknown; lineHeight?: unknown }
+      | undefined;
+    const zoomed: { fontSize?: number; lineHeight?: number } = {};
+    if (typeof flat?.fontSize === 'number') zoomed.fontSize = flat.fontSize * zoom;
+    if (typeof flat?.lineHeight === 'number') zoomed.lineHeight = flat.lineHeight * zoom;
+    if (zoomed.fontSize === undefined && zoomed.lineHeight === undefined) return props;
+    return { ...props, style: [props.style, zoomed] };
+  };
+}
+
 type Renderable = {
   [PATCHED]?: true;
   render?: (props: Props, ref: unknown) => React.ReactNode;
@@ -37,7 +59,10 @@ type Renderable = {
   $$typeof?: symbol;
 };
 
-function patchComponent(slot: ComponentSlot, defaults: Props): boolean {
+function patchComponent(slot: ComponentSlot, defaults: Props, transform?: Transform): boolean {
+  const prepare = transform
+    ? (props: Props) => transform(merge(defaults, props))
+    : (props: Props) => merge(defaults, props);
   const target = slot.read() as Renderable | ((props: Props) => React.ReactNode) | undefined;
   if (!target) return false;
   if ((target as Renderable)[PATCHED]) return true;
@@ -47,7 +72,7 @@ function patchComponent(slot: ComponentSlot, defaults: Props): boolean {
   if (inner.$$typeof === Symbol.for('react.memo') && inner.type) inner = inner.type as Renderable;
   if (typeof inner.render === 'function') {
     const render = inner.render;
-    inner.render = (props: Props, ref: unknown) => render(merge(defaults, props), ref);
+    inner.render = (props: Props, ref: unknown) => render(prepare(props), ref);
     (target as Renderable)[PATCHED] = true;
     return true;
   }
@@ -56,7 +81,7 @@ function patchComponent(slot: ComponentSlot, defaults: Props): boolean {
   // keeps the name and static members from now on.
   if (typeof target === 'function') {
     const Original = target as React.ComponentType<Props>;
-    const Wrapped = (props: Props) => React.createElement(Original, merge(defaults, props));
+    const Wrapped = (props: Props) => React.createElement(Original, prepare(props));
     for (const key of Object.getOwnPropertyNames(Original)) {
       if (
         key === 'length' ||
@@ -91,9 +116,10 @@ let complete = false;
 export function applyTextDefaults(): boolean {
   if (applied) return complete;
   applied = true;
+  const zoom = zoomTexts(readTextZoom(FONT_SIZE_CAP));
   const results = [
-    patchComponent(textSlot, TEXT_DEFAULTS),
-    patchComponent(textInputSlot, TEXT_INPUT_DEFAULTS),
+    patchComponent(textSlot, TEXT_DEFAULTS, zoom),
+    patchComponent(textInputSlot, TEXT_INPUT_DEFAULTS, zoom),
     patchComponent(touchableOpacitySlot, TOUCHABLE_DEFAULTS),
   ];
   complete = results.every(Boolean);

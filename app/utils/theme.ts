@@ -117,6 +117,11 @@ export const colors = {
   // Text.
   textPrimary: palette.grey950,
   textSecondary: palette.blueGrey500,
+  /**
+   * Secondary text the app draws beyond the design (the error screen, the generic list's
+   * footers): unlike the design's own grey it keeps 4.5:1 on white and on the page grounds.
+   */
+  textSecondaryReadable: palette.blueGrey600,
   /** Values beside a label, option names. */
   textBody: palette.blueGrey700,
   /** Idle categories and chips. */

@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
+import { compressReplies } from './compression';
 import type { ApiContext, ApiOptions } from './context';
 import { fail, Refusal } from './envelope';
 import { accountRoutes } from './routes/accounts';
@@ -130,6 +131,7 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
     testState: TestState;
   };
   app.testState = testState;
+  compressReplies(app);
 
   // JSON bodies: an empty body is allowed (the app posts several endpoints with no body but a JSON
   // content type); anything that does not parse is a 400 with a clear message.

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { isSeeded, openDb } from '../db';
 import { DEMO_PASSWORD_DEFAULT, seed } from '../seed';
 import { buildApi, clearUploads } from './api';
+import { compressReplies } from './compression';
 
 export interface PlatformOptions {
   apiPort: number;
@@ -85,13 +86,28 @@ function placeholderH5(apiBaseUrl: string): FastifyInstance {
   return app;
 }
 
+// The web export names its bundles (`_expo/static/...-<hash>.js`) and pictures
+// (`assets/...<name>.<hash>@2x.png`) after their content: such a file never changes, and a new
+// build brings new names. index.html and anything else keep their names across builds.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 /** Static server for the app's web build with a fallback to index.html for client routes. */
 function appServer(appDir: string): FastifyInstance {
   const app = Fastify({ logger: false });
+  compressReplies(app);
   app.register(fastifyStatic, {
     root: path.resolve(appDir),
     wildcard: false,
     index: ['index.html'],
+    // Hashed files are kept for a year without asking again; the rest (index.html names the
+    // current bundles) is checked with the server on every use, so a new build shows at once.
+    cacheControl: false,
+    setHeaders: (res, filePath) =>
+      res.setHeader(
+        'Cache-Control',
+        HASHED_NAME.test(path.basename(filePath)) ? IMMUTABLE : 'no-cache',
+      ),
   });
   app.setNotFoundHandler((req, reply) => {
     const urlPath = req.url.split('?')[0];

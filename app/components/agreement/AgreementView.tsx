@@ -11,6 +11,7 @@ import {
 
 import { ErrorBoundary } from '../ErrorBoundary';
 import { getAgreement } from '../../network/api';
+import { headingProps } from '../../utils/a11y';
 import { scale } from '../../utils/scale';
 import { colors, font333Color, mainColor, oppColor } from '../../utils/theme';
 import htmlBody from './HtmlBodyLazy';
@@ -73,7 +74,12 @@ export default function AgreementView({
       testID={`agreement-${tag}`}
     >
       <View style={styles.gap} />
-      <Text style={styles.title} testID="agreement-title">
+      {/* A heading once there is a title: an empty heading reads as nothing. */}
+      <Text
+        style={styles.title}
+        testID="agreement-title"
+        {...(record.agrName ? headingProps() : null)}
+      >
         {record.agrName ?? ''}
       </Text>
       {shown ? (

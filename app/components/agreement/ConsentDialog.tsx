@@ -61,6 +61,7 @@ export default function ConsentDialog({ visible, title, useLinkText, onExit, onA
       visible={visible}
       animationType="fade"
       statusBarTranslucent
+      accessibilityLabel={title}
       // The system back key closes an open sheet; the question itself must be answered.
       onRequestClose={() => setSheet(null)}
     >

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ActorRecord } from '../../network/types';
+import { joinLabel } from '../../utils/a11y';
 import { scale } from '../../utils/scale';
 import { colors } from '../../utils/theme';
 
@@ -44,13 +45,17 @@ function ActorCardBase({ actor, onOpen }: Props) {
   const avatar = typeof actor.avatar === 'string' && actor.avatar !== '' ? actor.avatar : null;
   const name = textOf(actor.stageName);
   const works = textOf(actor.representativeDramas);
+  const dramas = `短剧演出：${textOf(actor.dramaCount)}部`;
+  const worksLine = works !== '' ? `代表作：${works}` : '';
+  // Everything the card shows, in its order, so the label holds the visible text.
+  const label = joinLabel([name || '演员', ...tags.map((t) => t.text), dramas, worksLine]);
 
   return (
     <Pressable
       testID="actor-card"
       onPress={() => onOpen(actor)}
       accessibilityRole="button"
-      accessibilityLabel={name || '演员'}
+      accessibilityLabel={label}
       style={({ pressed }) => [styles.card, pressed && { opacity: 0.8 }]}
     >
       <View style={styles.avatarBox}>
@@ -71,10 +76,10 @@ function ActorCardBase({ actor, onOpen }: Props) {
             ))}
           </View>
         )}
-        <Text style={styles.line}>短剧演出：{textOf(actor.dramaCount)}部</Text>
-        {works !== '' && (
+        <Text style={styles.line}>{dramas}</Text>
+        {worksLine !== '' && (
           <Text style={[styles.line, styles.works]} numberOfLines={2} ellipsizeMode="tail">
-            代表作：{works}
+            {worksLine}
           </Text>
         )}
       </View>

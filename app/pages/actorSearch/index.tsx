@@ -20,6 +20,7 @@ import type { RootStackParamList } from '../../navigation/types';
 import { BottomPicker, type PickerOption } from '../../components/BottomPicker';
 import { EmptyState } from '../../components/cards/EmptyState';
 import { IconFont } from '../../components/icons';
+import { headingProps, tabProps } from '../../utils/a11y';
 import { usePagedList } from '../../utils/usePagedList';
 import { getStatusBarHeight } from '../../utils/statusBar';
 import { scale } from '../../utils/scale';
@@ -135,7 +136,11 @@ export default function ActorSearchPage() {
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ActorRecord>) => <ActorCard actor={item} onOpen={openActor} />,
+    ({ item }: ListRenderItemInfo<ActorRecord>) => (
+      <View role="listitem">
+        <ActorCard actor={item} onOpen={openActor} />
+      </View>
+    ),
     [openActor],
   );
 
@@ -146,9 +151,17 @@ export default function ActorSearchPage() {
 
   return (
     <View style={styles.page} testID="actor-search-page">
-      <Image source={HEADER_BG} style={styles.headerBg} resizeMode="cover" />
+      {/* The page's heading: the tab's title, which the page itself does not show. */}
+      <Image
+        source={HEADER_BG}
+        style={styles.headerBg}
+        resizeMode="cover"
+        accessible
+        {...headingProps()}
+        accessibilityLabel="查数据"
+      />
       <View style={{ paddingTop: getStatusBarHeight() }}>
-        <View style={styles.kindRow}>
+        <View style={styles.kindRow} accessibilityRole="tablist">
           {SEARCH_KIND_ENTRIES.map((entry) => {
             const on = entry.kind === kind;
             return (
@@ -157,9 +170,8 @@ export default function ActorSearchPage() {
                 onPress={() => {
                   if (!on) setKind(entry.kind);
                 }}
-                accessibilityRole="tab"
+                {...tabProps(on)}
                 accessibilityLabel={entry.label}
-                accessibilityState={{ selected: on }}
               >
                 <Text style={[styles.kind, !on && styles.kindOff]}>{entry.label}</Text>
               </Pressable>
@@ -204,6 +216,7 @@ export default function ActorSearchPage() {
       </View>
       <FlatList
         testID="actor-list"
+        accessibilityRole="list"
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={list.records}

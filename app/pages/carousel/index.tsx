@@ -127,17 +127,23 @@ export default function CarouselPage({ navigation }: Props) {
         onSettle={onSettle}
         onDragStart={stopTurning}
       />
+      {/* The dots tell how far the guide has come: read as that, page n of five. */}
       <View
         style={styles.dots}
         pointerEvents="none"
         testID="carousel-dots"
-        accessibilityValue={{ min: 1, max: PAGES.length, now: page + 1 }}
+        accessible
+        role="progressbar"
+        aria-label="引导页"
+        aria-valuemin={1}
+        aria-valuemax={PAGES.length}
+        aria-valuenow={page + 1}
+        aria-valuetext={`第${page + 1}页，共${PAGES.length}页`}
       >
         {PAGES.map((_, i) => (
           <View
             key={i}
             testID={`carousel-dot-${i}`}
-            aria-selected={i === page}
             style={[styles.dot, i === page ? styles.dotActive : null]}
           />
         ))}

@@ -39,7 +39,7 @@ export function HomeHeader({ fixed, onSearch }: { fixed: boolean; onSearch: () =
         testID={fixed ? 'home-search-fixed' : 'home-search'}
         style={styles.searchBar}
         onPress={onSearch}
-        focusable={!fixed}
+        tabIndex={fixed ? -1 : undefined}
         accessibilityRole="search"
         accessibilityLabel="请搜索主营业务或产品"
       >
@@ -118,7 +118,7 @@ export function CategoryStrip({ active, onSelect, offset, testIDPrefix, copy }: 
             key={c.key}
             testID={`${testIDPrefix}-category-${c.key}`}
             onPress={() => onSelect(c.key)}
-            focusable={!copy}
+            tabIndex={copy ? -1 : undefined}
             {...tabProps(on)}
             accessibilityLabel={c.label}
             style={[styles.category, i > 0 && styles.categoryGap]}
@@ -149,7 +149,7 @@ export function TypeTabs({ active, onSelect, testIDPrefix, copy }: TabsProps) {
             key={t.key}
             testID={`${testIDPrefix}-type-${t.key}`}
             onPress={() => onSelect(t.key)}
-            focusable={!copy}
+            tabIndex={copy ? -1 : undefined}
             {...tabProps(on)}
             accessibilityLabel={t.label}
             style={[styles.chip, on ? styles.chipOn : styles.chipOff, i > 0 && styles.chipGap]}

@@ -222,7 +222,7 @@ describe('home page', () => {
     render(<HomePage />);
     await endpoint.last().resolve(listReply(projects(10), 30));
     fireEvent.scroll(list(), scrollEvent(300));
-    fireEvent.press(screen.getByTestId('sticky-category-3'));
+    fireEvent.press(screen.getByTestId('sticky-category-3', { includeHiddenElements: true }));
     expect(scrollTo).toHaveBeenCalledWith({ offset: 0, animated: true });
     expect(shownRecords()).toHaveLength(0);
     expect(api.mock.calls[1]).toEqual(body('all', 1, '3'));
@@ -250,8 +250,10 @@ describe('home page', () => {
     (copy) => {
       render(<HomePage />);
       fireEvent.scroll(list(), scrollEvent(300));
-      fireEvent.press(screen.getByTestId(`${copy}-type-0`));
-      fireEvent.press(screen.getByTestId(`${copy}-category-1`));
+      // The sticky copy is hidden from screen readers (the list's copy is read) but still tapped.
+      const hidden = { includeHiddenElements: true };
+      fireEvent.press(screen.getByTestId(`${copy}-type-0`, hidden));
+      fireEvent.press(screen.getByTestId(`${copy}-category-1`, hidden));
       expect(api).toHaveBeenCalledTimes(1);
     },
   );
@@ -302,11 +304,15 @@ describe('home page', () => {
     fireEvent.scroll(strip, scrollEvent(0, 0, 0, 60));
     act(() => jest.advanceTimersByTime(499));
     fireEvent.scroll(list(), scrollEvent(141));
-    expect(screen.getByTestId('sticky-strip').props.contentOffset).toEqual({ x: 0, y: 0 });
+    expect(
+      screen.getByTestId('sticky-strip', { includeHiddenElements: true }).props.contentOffset,
+    ).toEqual({ x: 0, y: 0 });
     fireEvent.scroll(list(), scrollEvent(0));
     act(() => jest.advanceTimersByTime(1));
     fireEvent.scroll(list(), scrollEvent(141));
-    expect(screen.getByTestId('sticky-strip').props.contentOffset).toEqual({ x: 60, y: 0 });
+    expect(
+      screen.getByTestId('sticky-strip', { includeHiddenElements: true }).props.contentOffset,
+    ).toEqual({ x: 60, y: 0 });
   });
 
   it('regaining focus sets the status bar from the scroll offset', () => {

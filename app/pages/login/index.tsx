@@ -32,6 +32,7 @@ import {
   mainColor,
   oppColor,
 } from '../../utils/theme';
+import { headingProps } from '../../utils/a11y';
 import { toastShort } from '../../utils/toast';
 import { isValidPhone } from './phone';
 import { useCountdown } from './useCountdown';
@@ -52,6 +53,13 @@ const SEND_LABEL_FIRST = '获取验证码';
 const SEND_LABEL_AGAIN = '重新发送';
 const COUNTDOWN_MS = 60_000;
 const FAILURE_TOAST_SECONDS = 4;
+
+/** What the screen is for in each mode: its heading for screen readers. */
+const MODE_TITLES: Record<LoginMode, string> = {
+  [LOGIN_SMS]: '验证码登录',
+  [LOGIN_PASSWORD]: '密码登录',
+  [REGISTER]: '注册账号',
+};
 
 const MODE_LINKS: { mode: LoginMode; label: string; testID: string }[] = [
   { mode: LOGIN_SMS, label: '验证码登录', testID: 'login-mode-sms' },
@@ -257,10 +265,15 @@ export default function LoginPage({ navigation }: Props) {
             style={styles.topImage}
             resizeMode="cover"
           />
+          {/* The header has no title: the logo is the screen's heading and names the mode. */}
           <Image
             source={require('../../assets/images/login_logo.png')}
             style={styles.logo}
             resizeMode="contain"
+            accessible
+            {...headingProps()}
+            accessibilityLabel={MODE_TITLES[mode]}
+            testID="login-heading"
           />
         </View>
         <View style={styles.panel}>
@@ -291,7 +304,7 @@ export default function LoginPage({ navigation }: Props) {
                 keyboardType="number-pad"
                 maxLength={6}
                 textContentType="oneTimeCode"
-                autoComplete="sms-otp"
+                autoComplete="one-time-code"
                 testID="login-code"
                 accessibilityLabel="验证码"
               />
@@ -303,6 +316,7 @@ export default function LoginPage({ navigation }: Props) {
                 accessibilityRole="button"
                 accessibilityLabel={sendText}
                 accessibilityState={{ disabled: countdown.running }}
+                aria-disabled={countdown.running}
               >
                 <Text style={styles.sendText}>{sendText}</Text>
               </Pressable>
@@ -321,6 +335,7 @@ export default function LoginPage({ navigation }: Props) {
                 autoCapitalize="none"
                 autoCorrect={false}
                 textContentType={mode === REGISTER ? 'newPassword' : 'password'}
+                autoComplete={mode === REGISTER ? 'new-password' : 'current-password'}
                 testID="login-password"
                 accessibilityLabel="密码"
               />
@@ -360,6 +375,7 @@ export default function LoginPage({ navigation }: Props) {
               accessibilityRole="checkbox"
               accessibilityLabel="我已阅读并同意"
               accessibilityState={{ checked: agreed }}
+              aria-checked={agreed}
             >
               {agreed ? (
                 <IconHetongyixuan size={scale(15)} color={mainColor} />

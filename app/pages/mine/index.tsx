@@ -20,6 +20,7 @@ import type { UserRecord } from '../../network/types';
 import { isHttpUrl } from '../../bridge/contract';
 import type { MainTabParamList, RootStackParamList } from '../../navigation/types';
 import { RETURN_IF_ON_STACK } from '../../navigation/navigationActions';
+import { headingProps, tabProps } from '../../utils/a11y';
 import { eventBus, EVENTS } from '../../utils/eventBus';
 import { scale, width } from '../../utils/scale';
 import { colors } from '../../utils/theme';
@@ -90,10 +91,14 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
 
   return (
     <View testID="mine-page">
+      {/* The page's heading: the tab's title, which the page itself does not show. */}
       <Image
         source={require('../../assets/images/mine_bg.png')}
         style={styles.headerImage}
         resizeMode="cover"
+        accessible
+        {...headingProps()}
+        accessibilityLabel="我的"
       />
       <View style={styles.panel}>
         <View style={styles.headerRow}>
@@ -119,9 +124,11 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
           </Text>
         </View>
 
-        <Text style={styles.title}>我的业务</Text>
+        <Text style={styles.title} {...headingProps(2)}>
+          我的业务
+        </Text>
         <View style={styles.card}>
-          <View style={styles.switchRow}>
+          <View style={styles.switchRow} accessibilityRole="tablist">
             {(
               [
                 [1, '招标'],
@@ -133,9 +140,8 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
                 style={styles.switchHalf}
                 onPress={() => setActive(value)}
                 testID={`mine-switch-${value}`}
-                accessibilityRole="tab"
+                {...tabProps(active === value)}
                 accessibilityLabel={label}
-                accessibilityState={{ selected: active === value }}
               >
                 <Text
                   style={[
@@ -170,6 +176,9 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
                   accessibilityRole="button"
                   accessibilityLabel={badge ? `${entry.name} ${badge}` : entry.name}
                 >
+                  {/* The name comes first, as the label reads it; the column is drawn bottom
+                      up, so the icon and its badge still stand above it. */}
+                  <Text style={styles.entryName}>{entry.name}</Text>
                   <View>
                     <entry.Icon size={scale(32)} color={colors.iconPrimary} />
                     {badge ? (
@@ -178,14 +187,15 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
                       </View>
                     ) : null}
                   </View>
-                  <Text style={styles.entryName}>{entry.name}</Text>
                 </Pressable>
               );
             })}
           </ScrollView>
         </View>
 
-        <Text style={styles.title}>常用功能</Text>
+        <Text style={styles.title} {...headingProps(2)}>
+          常用功能
+        </Text>
         <View style={[styles.card, styles.functions]}>
           <Pressable
             style={styles.functionRow}
@@ -350,6 +360,7 @@ const styles = StyleSheet.create({
   entry: {
     width: CARD_WIDTH / 4,
     height: scale(86),
+    flexDirection: 'column-reverse',
     alignItems: 'center',
     justifyContent: 'center',
   },

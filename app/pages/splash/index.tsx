@@ -13,9 +13,13 @@ import { registerWeChatApp } from '../../platform/wechat';
 import { restoreSession } from '../../session';
 import { prefetchHomeFirstPage } from '../../network/homeFirstPage';
 import { exitApp } from '../../platform/exitApp';
+import { hideLaunchScreen } from '../../platform/launchScreen';
 import ConsentDialog from '../../components/agreement/ConsentDialog';
 
 export const MOVE_DELAY_MS = 1000;
+
+/** The picture and the logo, which the web page's launch screen shows until both are drawn. */
+const PICTURES = 2;
 
 /** A store that cannot be read counts as holding nothing. */
 async function read(key: string): Promise<unknown> {
@@ -32,6 +36,15 @@ export default function Splash({ navigation }: Props) {
   const [consent, setConsent] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
+  const picturesDrawn = useRef(0);
+
+  // A picture that cannot be drawn counts too: the launch screen must not stay for good.
+  const onPictureDrawn = useCallback(() => {
+    picturesDrawn.current += 1;
+    if (picturesDrawn.current === PICTURES) hideLaunchScreen();
+  }, []);
+  // Leaving early never leaves the launch screen over the next screen.
+  useEffect(() => hideLaunchScreen, []);
 
   const moveToMain = useCallback(() => {
     // The home list's first page is on its way (with the session just restored) while we wait.
@@ -100,11 +113,15 @@ export default function Splash({ navigation }: Props) {
           resizeMode="contain"
           testID="splash-picture"
           accessibilityIgnoresInvertColors
+          onLoad={onPictureDrawn}
+          onError={onPictureDrawn}
         />
         <Image
           source={require('../../assets/vorn/logo2.png')}
           style={styles.logo}
           resizeMode="contain"
+          onLoad={onPictureDrawn}
+          onError={onPictureDrawn}
         />
       </View>
       <ConsentDialog

@@ -23,6 +23,7 @@ import {
   PROJECT_TYPE_ENUM,
 } from '../../components/cards/constants';
 import { IconFont, IconSousuo } from '../../components/icons';
+import { headingProps, tabProps } from '../../utils/a11y';
 import { usePagedList } from '../../utils/usePagedList';
 import { scale, width } from '../../utils/scale';
 import { colors } from '../../utils/theme';
@@ -92,7 +93,9 @@ export default function TradingPage() {
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ProjectRecord>) => (
-      <ProjectListItem record={item} kind={kind} variant="trading" onOpen={openDetail} />
+      <View role="listitem">
+        <ProjectListItem record={item} kind={kind} variant="trading" onOpen={openDetail} />
+      </View>
     ),
     [kind, openDetail],
   );
@@ -107,8 +110,16 @@ export default function TradingPage() {
 
   return (
     <View style={styles.page} testID="trading-page">
-      <Image source={HEADER_BG} style={styles.headerBg} resizeMode="cover" />
-      <View style={styles.tabRow}>
+      {/* The page's heading: the tab's title, which the page itself does not show. */}
+      <Image
+        source={HEADER_BG}
+        style={styles.headerBg}
+        resizeMode="cover"
+        accessible
+        {...headingProps()}
+        accessibilityLabel="招拍"
+      />
+      <View style={styles.tabRow} accessibilityRole="tablist">
         {TRADING_TABS.map((t, i) => {
           const on = t.key === tab;
           return (
@@ -116,9 +127,8 @@ export default function TradingPage() {
               key={t.key}
               testID={`trading-tab-${t.key}`}
               onPress={() => selectTab(t.key)}
-              accessibilityRole="tab"
+              {...tabProps(on)}
               accessibilityLabel={t.label}
-              accessibilityState={{ selected: on }}
               style={[styles.tab, i > 0 && styles.tabGap]}
             >
               <Text style={on ? styles.tabOn : styles.tabOff}>{t.label}</Text>
@@ -144,7 +154,7 @@ export default function TradingPage() {
         <IconSousuo size={scale(20)} />
         <Text style={styles.searchText}>搜索主营业务或产品</Text>
       </Pressable>
-      <View style={styles.filterRow}>
+      <View style={styles.filterRow} accessibilityRole="tablist">
         {TYPE_FILTERS.map((f, i) => {
           const on = f.key === filter;
           return (
@@ -152,9 +162,8 @@ export default function TradingPage() {
               key={f.key}
               testID={`trading-filter-${f.key}`}
               onPress={() => selectFilter(f.key)}
-              accessibilityRole="button"
+              {...tabProps(on)}
               accessibilityLabel={f.label}
-              accessibilityState={{ selected: on }}
               style={[
                 styles.filter,
                 on ? styles.filterOn : styles.filterOff,
@@ -170,6 +179,7 @@ export default function TradingPage() {
       </View>
       <FlatList
         testID="trading-list"
+        accessibilityRole="list"
         style={styles.list}
         data={list.records}
         keyExtractor={keyOf}

@@ -13,8 +13,16 @@ export function assistiveHidden(hidden: boolean): ViewProps {
 
 /**
  * A drawn copy of controls that stay readable elsewhere (the home page's sticky header): not read,
- * but still tappable. Its pressables also take `focusable={false}`.
+ * but still tappable. Its pressables also take `tabIndex={-1}`, its inputs `focusable={false}`.
  */
 export function silentCopy(): ViewProps {
   return assistiveHidden(true);
+}
+
+/**
+ * A screen's main region. Devices have no landmarks to name, and a label on the screen's view
+ * would make TalkBack stop on the whole screen: the name is for the web only.
+ */
+export function mainRegion(_name: string): ViewProps {
+  return { role: 'main' };
 }

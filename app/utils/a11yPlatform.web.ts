@@ -8,8 +8,13 @@ export function assistiveHidden(hidden: boolean): ViewProps {
   return (hidden ? { 'aria-hidden': true, inert: true } : {}) as ViewProps;
 }
 
-// A copy must stay tappable, so no `inert`: its pressables leave the tab order themselves
-// (`focusable={false}`), which is what a hidden part needs to hold nothing focusable.
+// A copy must stay tappable, so no `inert`: its controls leave the tab order themselves
+// (`tabIndex={-1}` on pressables, `focusable={false}` on inputs), so nothing in it is focusable.
 export function silentCopy(): ViewProps {
   return { 'aria-hidden': true };
+}
+
+// Named, so it stays distinct from the main region of an H5 page framed inside it.
+export function mainRegion(name: string): ViewProps {
+  return { role: 'main', 'aria-label': name };
 }

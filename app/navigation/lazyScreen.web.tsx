@@ -1,0 +1,85 @@
+import React, { Suspense, useCallback, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { ErrorBoundary, type ErrorFallbackProps } from '../components/ErrorBoundary';
+import { lazyWithRetry } from '../utils/lazyWithRetry';
+import { scale } from '../utils/scale';
+import { colors, mainColor, nilColor, oppColor } from '../utils/theme';
+import type { ScreenModule } from './lazyScreen.types';
+
+/** The screen's chunk could not be downloaded (offline, a new build replaced it...). */
+class ChunkLoadFailed extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason));
+  }
+}
+
+/**
+ * A screen of the route table as a chunk of its own, downloaded when the screen is first shown,
+ * so the start bundle holds only what the first screens draw. A failed download leaves a way to
+ * try again in place of the screen, never a blank page.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ScreenModule<P>>,
+): ComponentType<P> {
+  const chunk = lazyWithRetry(() =>
+    load().catch((reason: unknown) => {
+      throw new ChunkLoadFailed(reason);
+    }),
+  );
+
+  function Screen(props: P) {
+    const [Component, setComponent] = useState(chunk.current);
+    // Runs with the boundary's reset: a rejected lazy component stays rejected, so take a new one.
+    const reload = useCallback(() => setComponent(() => chunk.retry()), []);
+    return (
+      <ErrorBoundary onReset={reload} fallback={failedDownload}>
+        <Suspense fallback={<Loading />}>
+          <Component {...props} />
+        </Suspense>
+      </ErrorBoundary>
+    );
+  }
+  return Screen;
+}
+
+function failedDownload({ error, retry }: ErrorFallbackProps) {
+  // A screen that fails to draw is not a download to try again: the app's own error screen takes it.
+  if (!(error instanceof ChunkLoadFailed)) throw error;
+  return (
+    <View style={styles.screen} testID="screen-load-failed">
+      <Text style={styles.title}>页面加载失败，请检查网络后重试</Text>
+      <TouchableOpacity
+        style={styles.button}
+        onPress={retry}
+        accessibilityRole="button"
+        accessibilityLabel="重新加载"
+        testID="screen-load-retry"
+      >
+        <Text style={styles.buttonText}>重新加载</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+function Loading() {
+  return (
+    <View style={styles.screen} testID="screen-loading">
+      <ActivityIndicator color={mainColor} accessibilityLabel="加载中" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: nilColor },
+  title: { fontSize: scale(15), color: colors.textGrey, textAlign: 'center' },
+  button: {
+    marginTop: scale(24),
+    height: scale(40),
+    paddingHorizontal: scale(32),
+    borderRadius: scale(20),
+    backgroundColor: mainColor,
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: scale(15), color: oppColor },
+});

@@ -1,0 +1,5 @@
+/**
+ * The launch screen is done: the app's own splash screen is drawn. A device's launch screen
+ * (expo-splash-screen) goes by itself once the app draws; only the web page holds one of its own.
+ */
+export function hideLaunchScreen(): void {}
