@@ -39,6 +39,8 @@ function pageOf(value: unknown): CachedFirstPage | null {
 
 let cached: CachedFirstPage | null = null;
 let prefetched: Promise<unknown> | null = null;
+// After a logout nothing is kept until the next start: the emptied store stays empty.
+let keeping = true;
 
 /** Asks for the default first page, keeping it when it is good. */
 function requestDefaultFirstPage(): Promise<unknown> {
@@ -48,7 +50,7 @@ function requestDefaultFirstPage(): Promise<unknown> {
       if (!reply || !isSuccessCode((reply as { code?: unknown }).code)) return;
       const data = (reply as { data?: ProjectListPage | null }).data;
       const page = pageOf(data);
-      if (!page) return;
+      if (!page || !keeping) return;
       cached = page;
       storage
         .save(StorageKeys.homeFirstPage, { data: page.records, total: page.total })
@@ -64,6 +66,7 @@ function requestDefaultFirstPage(): Promise<unknown> {
  * fails. The home page takes the request on its first show.
  */
 export function prefetchHomeFirstPage(): void {
+  keeping = true;
   prefetched = requestDefaultFirstPage();
   prefetched.catch(() => undefined);
   storage.get(StorageKeys.homeFirstPage).then(
@@ -90,8 +93,12 @@ export function cachedHomeFirstPage(): CachedFirstPage | null {
   return cached;
 }
 
-/** Forgets what this run holds (the store itself is cleared with everything else). */
+/**
+ * Forgets what this run holds and keeps nothing more until the next start (the store itself is
+ * cleared with everything else at logout).
+ */
 export function forgetHomeFirstPage(): void {
   cached = null;
   prefetched = null;
+  keeping = false;
 }

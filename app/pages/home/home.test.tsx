@@ -384,6 +384,14 @@ describe('the first page ahead of the home page', () => {
     expect(screen.queryByText(KEPT_NOTE)).toBeNull();
   });
 
+  it('after a logout nothing is kept until the next start, so the emptied store stays empty', async () => {
+    await prefetch();
+    forgetHomeFirstPage();
+    render(<HomePage />);
+    await endpoint.last().resolve(listReply(projects(2), 2));
+    expect(await storage.get(StorageKeys.homeFirstPage)).toBeNull();
+  });
+
   it.each([
     ['not JSON', '{"data":'],
     ['no list', '{"data":5,"total":1}'],
