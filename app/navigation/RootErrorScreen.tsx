@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { PillButton } from '../components/PillButton';
 import { headingProps } from '../utils/a11y';
 import { scale } from '../utils/scale';
-import { colors, mainColor, nilColor, oppColor } from '../utils/theme';
+import { colors, nilColor } from '../utils/theme';
 
 /**
  * What the root draws after a render error in place of the stack. Plain primitives only: if this
@@ -20,15 +21,7 @@ export default function RootErrorScreen({ onHome }: { onHome: () => void }) {
       <Text style={styles.title} {...headingProps()}>
         页面出错了
       </Text>
-      <TouchableOpacity
-        style={styles.button}
-        onPress={onHome}
-        accessibilityRole="button"
-        accessibilityLabel="返回首页"
-        testID="root-error-home"
-      >
-        <Text style={styles.buttonText}>返回首页</Text>
-      </TouchableOpacity>
+      <PillButton text="返回首页" onPress={onHome} style={styles.button} testID="root-error-home" />
     </View>
   );
 }
@@ -42,13 +35,5 @@ const styles = StyleSheet.create({
     color: colors.textSecondaryReadable,
     textAlign: 'center',
   },
-  button: {
-    marginTop: scale(24),
-    height: scale(40),
-    paddingHorizontal: scale(32),
-    borderRadius: scale(20),
-    backgroundColor: mainColor,
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: scale(15), color: oppColor },
+  button: { marginTop: scale(24) },
 });

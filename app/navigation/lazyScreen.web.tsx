@@ -1,10 +1,11 @@
 import React, { Suspense, useCallback, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ErrorBoundary, type ErrorFallbackProps } from '../components/ErrorBoundary';
+import { PillButton } from '../components/PillButton';
 import { lazyWithRetry } from '../utils/lazyWithRetry';
 import { scale } from '../utils/scale';
-import { colors, mainColor, nilColor, oppColor } from '../utils/theme';
+import { colors, mainColor, nilColor } from '../utils/theme';
 import type { ScreenModule } from './lazyScreen.types';
 
 /** The screen's chunk could not be downloaded (offline, a new build replaced it...). */
@@ -49,15 +50,12 @@ function failedDownload({ error, retry }: ErrorFallbackProps) {
   return (
     <View style={styles.screen} testID="screen-load-failed">
       <Text style={styles.title}>页面加载失败，请检查网络后重试</Text>
-      <TouchableOpacity
-        style={styles.button}
+      <PillButton
+        text="重新加载"
         onPress={retry}
-        accessibilityRole="button"
-        accessibilityLabel="重新加载"
+        style={styles.button}
         testID="screen-load-retry"
-      >
-        <Text style={styles.buttonText}>重新加载</Text>
-      </TouchableOpacity>
+      />
     </View>
   );
 }
@@ -73,13 +71,5 @@ function Loading() {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: nilColor },
   title: { fontSize: scale(15), color: colors.textGrey, textAlign: 'center' },
-  button: {
-    marginTop: scale(24),
-    height: scale(40),
-    paddingHorizontal: scale(32),
-    borderRadius: scale(20),
-    backgroundColor: mainColor,
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: scale(15), color: oppColor },
+  button: { marginTop: scale(24) },
 });

@@ -1,19 +1,12 @@
 import React, { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ErrorBoundary } from '../ErrorBoundary';
+import { PillButton } from '../PillButton';
 import { getAgreement } from '../../network/api';
 import { headingProps } from '../../utils/a11y';
 import { scale } from '../../utils/scale';
-import { colors, font333Color, mainColor, oppColor } from '../../utils/theme';
+import { colors, font333Color, oppColor } from '../../utils/theme';
 import htmlBody from './HtmlBodyLazy';
 
 export type AgreementTag = '4' | '5';
@@ -89,15 +82,14 @@ export default function AgreementView({
           onReset={reloadBody}
           fallback={({ retry }) => (
             <EmptyState>
-              <TouchableOpacity
-                style={styles.retry}
+              <PillButton
+                text="重新加载"
                 onPress={retry}
-                accessibilityRole="button"
-                accessibilityLabel="重新加载"
+                variant="outline"
+                size="small"
+                style={styles.retry}
                 testID="agreement-retry"
-              >
-                <Text style={styles.retryText}>重新加载</Text>
-              </TouchableOpacity>
+              />
             </EmptyState>
           )}
         >
@@ -135,14 +127,5 @@ const styles = StyleSheet.create({
   empty: { marginTop: scale(16), alignItems: 'center' },
   emptyImage: { width: scale(120), height: scale(120) },
   emptyText: { fontSize: scale(14), color: colors.textGrey, textAlign: 'center' },
-  retry: {
-    marginTop: scale(16),
-    paddingHorizontal: scale(20),
-    height: scale(34),
-    borderRadius: scale(17),
-    borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: mainColor,
-    justifyContent: 'center',
-  },
-  retryText: { fontSize: scale(14), color: mainColor },
+  retry: { marginTop: scale(16) },
 });

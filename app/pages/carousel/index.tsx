@@ -1,13 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import storage, { StorageKeys } from '../../storage';
@@ -17,6 +9,7 @@ import { getResetNavigationAction } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
 import { exitApp } from '../../platform/exitApp';
 import ConsentDialog from '../../components/agreement/ConsentDialog';
+import { PillButton } from '../../components/PillButton';
 import Pager, { type PagerHandle } from './Pager';
 
 export const AUTOPLAY_INTERVAL_MS = 3000;
@@ -102,15 +95,13 @@ export default function CarouselPage({ navigation }: Props) {
     <View style={styles.page} testID={`carousel-page-${index}`}>
       <Image source={source} style={styles.picture} resizeMode="stretch" />
       {index === LAST ? (
-        <Pressable
-          style={styles.button}
+        <PillButton
+          text="开始体验"
           onPress={onStart}
-          accessibilityRole="button"
-          accessibilityLabel="开始体验"
+          size="large"
+          style={styles.button}
           testID="carousel-start"
-        >
-          <Text style={styles.buttonText}>开始体验</Text>
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -168,13 +159,7 @@ const styles = StyleSheet.create({
     bottom: scale(114),
     left: (width - scale(254)) / 2,
     width: scale(254),
-    height: scale(50),
-    borderRadius: scale(25),
-    backgroundColor: mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  buttonText: { color: oppColor, fontSize: scale(18) },
   dots: {
     position: 'absolute',
     left: 0,
