@@ -150,7 +150,7 @@ describe('layout on a touch phone', { skip: !isPhone() && 'phone profile only' }
     await withSnapshot(page, 'trading-footer', async () => {
       await press(byTestId(page, 'tab-Bidding'));
       const list = byTestId(page, 'trading-list').first();
-      await byTestId(page, 'tender-card').first().waitFor({ timeout: 20_000 });
+      await list.locator('[data-testid="tender-card"]').first().waitFor({ timeout: 20_000 });
       for (let i = 0; i < 12 && (await page.getByText(NO_MORE).count()) === 0; i++) {
         await swipeToEnd(page, list);
         await page.waitForTimeout(800);
@@ -334,7 +334,9 @@ describe('small faults', () => {
       await byTestId(page, 'home-page').waitFor({ timeout: 20_000 });
       await press(byTestId(page, 'tab-Bidding'));
       const list = byTestId(page, 'trading-list').first();
-      await byTestId(page, 'tender-card').first().waitFor({ timeout: 20_000 });
+      // The trading list's own cards (the tab loads as its own chunk; the home list has tender
+      // cards too), so page 1 is in before the fault is armed.
+      await list.locator('[data-testid="tender-card"]').first().waitFor({ timeout: 20_000 });
       await armFault('/project/tender', { kind: 'code', code: 500, msg: '服务繁忙' });
       await swipeToEnd(page, list);
       await waitForToast(page, '服务繁忙');
