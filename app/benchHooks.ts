@@ -1,17 +1,32 @@
 // Handles the benchmarks reach through in a bench build (EXPO_PUBLIC_BENCH=1) and nowhere else:
-// the app's own request helper, and the web page host's frame once one is shown.
+// the app's own request helper, the moment the splash hands over to Main, and the web page host's
+// frame once one is shown.
+import { navigationRef } from './navigation/navigationRef';
 import { postRequestByUrl } from './network/request';
 
 type BenchGlobal = {
   __plovoBench?: {
     postRequestByUrl: typeof postRequestByUrl;
+    /** performance.now() when the stack was first reset to Main (the splash's hand-over). */
+    handover?: number;
     frame?: unknown;
     onHandled?: () => void;
   };
 };
 
 export function installBenchHooks() {
-  (globalThis as BenchGlobal).__plovoBench = { postRequestByUrl };
+  const bench: NonNullable<BenchGlobal['__plovoBench']> = { postRequestByUrl };
+  (globalThis as BenchGlobal).__plovoBench = bench;
+  // Emitted as the action is dispatched, before the new state is drawn.
+  navigationRef.addListener('__unsafe_action__', ({ data }) => {
+    const routes = (data.action.payload as { routes?: { name?: string }[] } | undefined)?.routes;
+    if (
+      bench.handover === undefined &&
+      data.action.type === 'RESET' &&
+      routes?.[0]?.name === 'Main'
+    )
+      bench.handover = performance.now();
+  });
 }
 
 /** Called by the web frame layer so a benchmark can send host messages through it. */

@@ -1,19 +1,49 @@
-// Bundle figure: gzipped start-up JavaScript of the app's web export against the floor build.
+// Bundle figures: gzipped start-up JavaScript of the app's web export, and the Hermes bytecode of
+// its Android and iOS exports, each against the floor build's.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { ROOT } from './lib';
 
-export const ROOT = path.resolve(__dirname, '..');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
 
-export function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
+function expoExport(
+  projectDir: string,
+  outDir: string,
+  platforms: string[],
+  extra: string[],
+  env: Record<string, string>,
+) {
   rmSync(outDir, { recursive: true, force: true });
-  execFileSync(EXPO, ['export', '-p', 'web', '--output-dir', outDir, '--source-maps', '--clear'], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  execFileSync(
+    EXPO,
+    ['export', ...platforms.flatMap((p) => ['-p', p]), '--output-dir', outDir, '--clear', ...extra],
+    {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+}
+
+export function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
+  expoExport(projectDir, outDir, ['web'], ['--source-maps'], env);
+}
+
+export function exportNative(projectDir: string, outDir: string, env: Record<string, string> = {}) {
+  expoExport(projectDir, outDir, ['android', 'ios'], [], env);
+}
+
+/** Bytes of each platform's Hermes bytecode bundle (`_expo/static/js/<platform>/*.hbc`). */
+export function measureHermes(distDir: string): Record<'android' | 'ios', number> {
+  const size = (platform: string) => {
+    const dir = path.join(distDir, '_expo', 'static', 'js', platform);
+    const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+    if (files.length === 0) throw new Error(`no Hermes bundle in ${dir}`);
+    return files.reduce((sum, f) => sum + statSync(path.join(dir, f)).size, 0);
+  };
+  return { android: size('android'), ios: size('ios') };
 }
 
 function listJs(dir: string): string[] {
@@ -32,7 +62,7 @@ function listJs(dir: string): string[] {
 export interface BundleInfo {
   startGz: number;
   startFiles: string[];
-  lazy: { file: string; gz: number }[];
+  lazy: { file: string; gz: number; main: string }[];
   topModules: { source: string; bytes: number }[];
 }
 
@@ -46,7 +76,12 @@ export function measureBundle(distDir: string): BundleInfo {
   const startGz = startFiles.reduce((sum, f) => sum + gz(f), 0);
   const lazy = listJs(path.join(distDir, '_expo'))
     .filter((f) => !startFiles.includes(f))
-    .map((f) => ({ file: path.relative(distDir, f), gz: gz(f) }))
+    .map((f) => ({
+      file: path.relative(distDir, f),
+      gz: gz(f),
+      // What the chunk is for: the file (or package) that takes most of it.
+      main: moduleSizes(f).sort((x, y) => y.bytes - x.bytes)[0]?.source ?? '?',
+    }))
     .sort((a, b) => b.gz - a.gz);
   const topModules = startFiles
     .flatMap((f) => moduleSizes(f))

@@ -1,15 +1,22 @@
-// Shared pieces of the benchmarks: statistics, a throttled Chromium page, the platform on free ports.
+// Shared pieces of the benchmarks: statistics and printing, a phone page with the CPU slowed, and
+// the platform run as its own process on free ports.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { PROFILES } from '../e2e/harness';
 import { openDb } from '../platform/db';
 import { seed } from '../platform/seed';
-import { startPlatform, type Platform } from '../platform/server';
 
+export const ROOT = path.resolve(__dirname, '..');
 export const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
-export const VIEWPORT = { width: 375, height: 812 };
+export const CPU_SLOWDOWN = 4;
+/** The device every figure is measured as: how our users meet the web build. */
+export const PHONE = PROFILES.phone;
+/** With BENCH_VERBOSE set, every run's values are printed under its figure. */
+export const VERBOSE = Boolean(process.env.BENCH_VERBOSE);
 
 export interface Stats {
   median: number;
@@ -31,11 +38,45 @@ export function ratioStats(app: number[], floor: number[]): Stats {
 
 const fmt = (n: number, digits = 2) => n.toFixed(digits);
 
+function verdict(median: number, goal: number, atLeast: boolean): string {
+  return (atLeast ? median >= goal : median <= goal) ? 'ok' : 'OVER GOAL';
+}
+
 export function printRatio(name: string, r: Stats, goal: number, detail: string) {
-  const verdict = r.median <= goal ? 'ok' : 'OVER GOAL';
   console.log(
-    `${name.padEnd(22)} ratio ${fmt(r.median)} (min ${fmt(r.min)}, max ${fmt(r.max)}; goal <= ${goal}) ${verdict}  ${detail}`,
+    `${name.padEnd(26)} ratio ${fmt(r.median)} (min ${fmt(r.min)}, max ${fmt(r.max)}; goal <= ${goal}) ${verdict(r.median, goal, false)}  ${detail}`,
   );
+}
+
+/**
+ * A figure that is not a ratio (a Lighthouse score or metric). `goal` with `atLeast` is a floor
+ * the median must reach, otherwise a ceiling; a missed goal prints as over it either way.
+ */
+export function printValue(
+  name: string,
+  s: Stats,
+  opts: { goal?: number; atLeast?: boolean; unit?: string; digits?: number; detail?: string },
+) {
+  const d = opts.digits ?? 0;
+  const u = opts.unit ?? '';
+  const goal =
+    opts.goal === undefined
+      ? ''
+      : `; goal ${opts.atLeast ? '>=' : '<='} ${fmt(opts.goal, d)}${u}) ${verdict(s.median, opts.goal, Boolean(opts.atLeast))}`;
+  console.log(
+    `${name.padEnd(26)} ${fmt(s.median, d)}${u} (min ${fmt(s.min, d)}${u}, max ${fmt(s.max, d)}${u}${goal || ')'}  ${opts.detail ?? ''}`.trimEnd(),
+  );
+}
+
+/** With BENCH_VERBOSE: one line per run, so an outlier can be traced to what that run did. */
+export function printRuns(rows: Record<string, number | string>[]) {
+  if (!VERBOSE) return;
+  rows.forEach((row, i) => {
+    const cells = Object.entries(row).map(
+      ([k, v]) => `${k} ${typeof v === 'number' ? (Number.isInteger(v) ? v : v.toFixed(1)) : v}`,
+    );
+    console.log(`    run ${i + 1}: ${cells.join(', ')}`);
+  });
 }
 
 export function freePort(): Promise<number> {
@@ -49,10 +90,20 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function choosePorts() {
-  const ports = new Set<number>();
-  while (ports.size < 3) ports.add(await freePort());
-  const [api, h5, app] = [...ports];
+export type PlatformPorts = { api: number; h5: number; app: number };
+
+const taken = new Set<number>();
+
+export async function choosePorts(): Promise<PlatformPorts> {
+  const ports: number[] = [];
+  while (ports.length < 3) {
+    const p = await freePort();
+    if (!taken.has(p)) {
+      taken.add(p);
+      ports.push(p);
+    }
+  }
+  const [api, h5, app] = ports;
   return { api, h5, app };
 }
 
@@ -81,24 +132,75 @@ export function prepareData(minProjects: number): string {
   return dataDir;
 }
 
-export async function platformOn(
-  ports: { api: number; h5: number; app: number },
+export interface PlatformProcess {
+  apiUrl: string;
+  appUrl: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The platform as `npm run platform` starts it, in a process of its own: its replies do not wait
+ * behind the bench's own work (the browser driver, Lighthouse), as they would in this process.
+ */
+export function startPlatformProcess(
+  ports: PlatformPorts,
   dataDir: string,
   appDir?: string,
-): Promise<Platform> {
-  return startPlatform({
-    apiPort: ports.api,
-    h5Port: ports.h5,
-    appPort: appDir ? ports.app : undefined,
-    appDir,
+): Promise<PlatformProcess> {
+  const args = [
+    '--import',
+    'tsx',
+    path.join(ROOT, 'platform', 'server', 'main.ts'),
+    '--api-port',
+    String(ports.api),
+    '--h5-port',
+    String(ports.h5),
+    '--app-port',
+    String(ports.app),
+    '--data-dir',
     dataDir,
-    testControls: true,
-    fixedSmsCode: '123456',
-    log: () => undefined,
+    ...(appDir ? ['--app-dir', appDir] : []),
+  ];
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  let errText = '';
+  child.stderr!.on('data', (d: Buffer) => {
+    errText = (errText + d.toString()).slice(-4000);
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // A bench that dies on the way takes its platform with it.
+  const orphaned = () => child.kill('SIGTERM');
+  process.once('exit', orphaned);
+  void exited.then(() => process.off('exit', orphaned));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const onData = (d: Buffer) => {
+      out += d.toString();
+      const m = /PLATFORM_READY (\{.*\})/.exec(out);
+      if (!m) return;
+      // Keep reading what it prints so its pipe never fills.
+      out = '';
+      child.stdout!.off('data', onData);
+      child.stdout!.resume();
+      const ready = JSON.parse(m[1]) as { apiUrl: string; appUrl?: string };
+      resolve({
+        apiUrl: ready.apiUrl,
+        appUrl: ready.appUrl ?? `http://127.0.0.1:${ports.app}`,
+        close: () => stopChild(child, exited),
+      });
+    };
+    child.stdout!.on('data', onData);
+    child.once('exit', (code) =>
+      reject(new Error(`the platform exited (${code}) before it was ready:\n${errText}`)),
+    );
   });
 }
 
-function chromiumPath(): string {
+async function stopChild(child: ChildProcess, exited: Promise<void>) {
+  if (child.exitCode === null) child.kill('SIGTERM');
+  await exited;
+}
+
+export function chromiumPath(): string {
   for (const c of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
     if (c && fs.existsSync(c)) return c;
   }
@@ -107,7 +209,7 @@ function chromiumPath(): string {
 
 let browserP: Promise<Browser> | undefined;
 
-export function browser(): Promise<Browser> {
+function browser(): Promise<Browser> {
   browserP ??= chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -123,19 +225,19 @@ export function browser(): Promise<Browser> {
   return browserP;
 }
 
+/** Ends the browser; the next page starts a new one, so no figure inherits another's state. */
 export async function closeBrowser() {
-  if (browserP) await (await browserP).close();
+  const b = browserP;
   browserP = undefined;
+  if (b) await (await b).close();
 }
 
-/** A fresh 375 x 812 page with the CPU slowed 4x, standing for a mid-range phone. */
-export async function throttledPage(
-  storage?: Record<string, string>,
-  origin?: string,
-): Promise<Page> {
+/** A fresh phone page (its own context and storage) with the CPU slowed, for a mid-range phone. */
+export async function phonePage(storage?: Record<string, string>, origin?: string): Promise<Page> {
   const b = await browser();
   const context = await b.newContext({
-    viewport: VIEWPORT,
+    ...PHONE,
+    locale: 'zh-CN',
     storageState:
       storage && origin
         ? {
@@ -153,7 +255,7 @@ export async function throttledPage(
   await context.addInitScript('window.__name = (f) => f');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
 }
 

@@ -1,4 +1,5 @@
-// Floor build for the bundle benchmark: only the SDK, react-native-web and the two navigators.
+// Floor build for the bundle and boot figures: only the SDK, react-native-web and the two
+// navigators, built for the web and, for the Hermes bundle sizes, for Android and iOS.
 import React from 'react';
 import { AppRegistry, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
@@ -11,7 +12,7 @@ const Tabs = createBottomTabNavigator();
 function Screen() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>floor</Text>
+      <Text testID="floor-text">floor</Text>
     </View>
   );
 }
@@ -36,5 +37,8 @@ function App() {
 }
 
 AppRegistry.registerComponent('floor', () => App);
-const rootTag = document.getElementById('root');
-if (rootTag) AppRegistry.runApplication('floor', { rootTag });
+// A device host starts the component itself; the web page mounts it on its root element.
+if (typeof document !== 'undefined') {
+  const rootTag = document.getElementById('root');
+  if (rootTag) AppRegistry.runApplication('floor', { rootTag });
+}
