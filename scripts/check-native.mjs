@@ -406,8 +406,8 @@ function main(argv) {
     // --library <name>=<manifest> stands for a library manifest that Gradle would merge.
     const libraries = argv
       .filter((_, i) => argv[i - 1] === '--library')
-      .map((spec) => {
-        const [name, file] = spec.split('=');
+      .map((pair) => {
+        const [name, file] = pair.split('=');
         return [name, fs.readFileSync(file, 'utf8')];
       });
     const problems = [

@@ -6,30 +6,33 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { isSeeded, openDb } from '../db';
 import { DEMO_PASSWORD_DEFAULT, seed } from '../seed';
-import { buildApi, clearUploads } from './api';
+import { type ApiOptions, buildApi, clearUploads } from './api';
 import { compressReplies } from './compression';
 
-export interface PlatformOptions {
+/** The API settings the platform hands through unchanged; their meaning is on `ApiOptions`. */
+type PassedToApi =
+  | 'dataDir'
+  | 'testControls'
+  | 'fixedSmsCode'
+  | 'uploadLimitBytes'
+  | 'sessionTtlMs'
+  | 'smsClientWindowMax'
+  | 'smsClientWindowMs'
+  | 'smsClientDailyMax'
+  | 'demoPassword'
+  | 'now'
+  | 'log';
+
+export interface PlatformOptions extends Pick<ApiOptions, PassedToApi> {
   apiPort: number;
   h5Port: number;
   /** When given with appDir, the app's web build is served on this port (SPA fallback). */
   appPort?: number;
   appDir?: string;
-  dataDir: string;
   reset?: boolean;
-  testControls?: boolean;
-  fixedSmsCode?: string;
   host?: '127.0.0.1';
-  uploadLimitBytes?: number;
-  sessionTtlMs?: number;
-  smsClientWindowMax?: number;
-  smsClientWindowMs?: number;
-  smsClientDailyMax?: number;
-  demoPassword?: string;
   /** Serve the built-in stand-in H5 site even when the real one exists (server tests). */
   placeholderH5?: boolean;
-  now?: () => number;
-  log?: (line: string) => void;
 }
 
 export interface Platform {
