@@ -19,13 +19,13 @@ export function installBenchHooks() {
   (globalThis as BenchGlobal).__plovoBench = bench;
   // Emitted as the action is dispatched, before the new state is drawn.
   navigationRef.addListener('__unsafe_action__', ({ data }) => {
-    const routes = (data.action.payload as { routes?: { name?: string }[] } | undefined)?.routes;
-    if (
-      bench.handover === undefined &&
-      data.action.type === 'RESET' &&
-      routes?.[0]?.name === 'Main'
-    )
-      bench.handover = performance.now();
+    const payload = data.action.payload as
+      | { routes?: { name?: string }[]; name?: string }
+      | undefined;
+    const toMain =
+      (data.action.type === 'RESET' && payload?.routes?.[0]?.name === 'Main') ||
+      (data.action.type === 'REPLACE' && payload?.name === 'Main');
+    if (bench.handover === undefined && toMain) bench.handover = performance.now();
   });
 }
 

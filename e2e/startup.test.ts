@@ -1,6 +1,7 @@
-// The first screen: the home list's first page is asked for while the splash waits and handed to
-// the home page; the last good page is kept and drawn at once on the next start, stays with a
-// line when it cannot be refreshed, and is refreshed once the network is back.
+// The first screen: the home list's first page is asked for while the splash waits, and the home
+// page, drawn behind the splash meanwhile, takes it; the last good page is kept and drawn at once
+// on the next start, stays with a line when it cannot be refreshed, and is refreshed once the
+// network is back.
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
@@ -10,6 +11,7 @@ import { armFault, clearFaults, reachHome, waitForCards } from './faults/kit';
 const CARDS = '[data-testid="tender-card"], [data-testid="transfer-card"]';
 const HOME_PATH = '/home/drama/all';
 const KEPT_NOTE = '网络不可用，以下为上次访问时的内容';
+const LOADING = '加载中...';
 
 /** Requests for the home list's first page, from the moment the page starts. */
 function homeRequests(page: Page): Request[] {
@@ -44,6 +46,19 @@ describe('the first screen', () => {
     assert.equal(splashShownAtRequest, true, 'sent before Main showed');
     assert.ok(requests[0].headers()['token'], 'with the restored session');
     assert.match(String(requests[0].postData()), /"pageNum":1/);
+  });
+
+  it('draws Main behind the splash, and holds its loading toast until Main slides in', async () => {
+    await armFault(HOME_PATH, { kind: 'delay', delayMs: 3000 });
+    const { page } = await openApp({ storage: await signedInStorage(), navigate: false });
+    await page.goto(env().appUrl, { waitUntil: 'load' });
+    await page.getByTestId('home-page').waitFor({ state: 'attached' });
+    assert.ok(await page.getByTestId('splash').isVisible(), 'the splash is still in front');
+    assert.equal(await page.getByText(LOADING).count(), 0, 'no loading toast over the splash');
+    await reachHome(page);
+    await page.getByText(LOADING).waitFor();
+    await waitForCards(page, 'home-list', CARDS, 1, 6000);
+    await page.getByText(LOADING).waitFor({ state: 'detached' });
   });
 
   it('draws the page kept from the last visit at once and replaces it with the fresh reply', async () => {

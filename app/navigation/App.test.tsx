@@ -31,7 +31,9 @@ jest.mock('../pages/filePreview', () =>
 );
 jest.mock('../platform/deviceId', () => ({ getDeviceId: () => Promise.resolve('device-1') }));
 // The home screen is a stand-in here, so its early first page is not asked for either.
-jest.mock('../network/homeFirstPage', () => ({ prefetchHomeFirstPage: jest.fn() }));
+jest.mock('../network/homeFirstPage', () => ({
+  prefetchHomeFirstPage: jest.fn(() => Promise.resolve()),
+}));
 
 type FetchReply = { status: number; body: unknown };
 let fetchMock: jest.Mock;
@@ -187,6 +189,23 @@ describe('deep links', () => {
 });
 
 describe('Main', () => {
+  it('is drawn behind the splash screen, waits to check the session and is the screen that takes over', async () => {
+    setToken('abc');
+    render(<App />);
+    await screen.findByTestId('splash');
+    await advance(10);
+    // Drawn (a tap counts) but not in front: no session check, and a login event sends nowhere.
+    fireEvent.press(screen.getByTestId('screen-home-tap', { includeHiddenElements: true }));
+    act(() => eventBus.emit(EVENTS.GLOBAL_PUSH_TO_LOGIN));
+    await advance(500);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['Splash']);
+    await advance(490);
+    expect(stackNames()).toEqual(['Main']);
+    expect(screen.getByText('home:1')).toBeTruthy();
+    expect(String(fetchMock.mock.calls[0]?.[0])).toMatch(/\/auth\/refreshToken$/);
+  });
+
   it('sends no refresh without a token', async () => {
     await startApp();
     await advance(100);

@@ -19,7 +19,9 @@ jest.mock('../pages/actorSearch', () =>
 );
 jest.mock('../pages/mine', () => jest.requireActual('../test/navigation').stubScreen('mine'));
 jest.mock('../platform/deviceId', () => ({ getDeviceId: () => Promise.resolve('device-1') }));
-jest.mock('../network/homeFirstPage', () => ({ prefetchHomeFirstPage: jest.fn() }));
+jest.mock('../network/homeFirstPage', () => ({
+  prefetchHomeFirstPage: jest.fn(() => Promise.resolve()),
+}));
 
 const TABS = ['首页', '招拍', '查数据', '我的'];
 

@@ -16,7 +16,9 @@ import { useDebounce } from '../utils/useDebounce';
 import { colors, oppColor } from '../utils/theme';
 import { lazyScreen } from './lazyScreen';
 import { getResetNavigationAction, RETURN_IF_ON_STACK } from './navigationActions';
+import { FIRST_TAB } from './routeNames';
 import { NavigationTabBar, tabScreenLayout } from './screenLayout';
+import { useShown } from './useShown';
 import type { MainTabParamList, RootStackParamList } from './types';
 
 // Room for the 26-point icon and the 12-point title beneath it (the bar's own default is lower).
@@ -106,7 +108,11 @@ export default function MainTabs({ navigation }: Props) {
     navigation.dispatch(getResetNavigationAction('Login'));
   }, 250);
 
+  // Drawn behind the splash screen first: the session is checked, and may send the user to the
+  // login screen, only once Main is in front.
+  const shown = useShown();
   useEffect(() => {
+    if (!shown) return undefined;
     // Finds an expired login at once; the reply itself is judged by the envelope rules.
     if (getToken()) refreshToken().catch(() => undefined);
     // Handlers are wrapped so the bus never passes arguments into the triggers.
@@ -120,11 +126,11 @@ export default function MainTabs({ navigation }: Props) {
     };
     // First show only: the triggers keep their identity and always run their newest action.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [shown]);
 
   return (
     <Tab.Navigator
-      initialRouteName="IndexPage"
+      initialRouteName={FIRST_TAB}
       tabBar={(props) => <NavigationTabBar {...props} />}
       screenLayout={tabScreenLayout}
       screenOptions={{

@@ -52,9 +52,21 @@ describe('links before the splash screen is done', () => {
     expect(getStateFromPath('UserPlan')?.routes[0].name).toBe('UserPlan');
   });
 
+  it.each([
+    ['Main', 'REPLACE'],
+    ['Main/IndexPage', 'REPLACE'],
+    ['Main/Mine', 'RESET'],
+  ])(
+    'a start on %s: Main drawn behind the splash is kept unless the link names another tab',
+    (path, type) => {
+      getStateFromPath(path);
+      expect(takeStartAction().type).toBe(type);
+    },
+  );
+
   it('the web page root names nothing to open later', () => {
     expect(getStateFromPath('/')).toBeUndefined();
-    const action = takeStartAction() as { payload: { routes: { name: string }[] } };
-    expect(action.payload.routes.map((r) => r.name)).toEqual(['Main']);
+    // Main replaces the splash screen: the one route of the stack.
+    expect(takeStartAction()).toMatchObject({ type: 'REPLACE', payload: { name: 'Main' } });
   });
 });

@@ -1,12 +1,12 @@
 import {
   CommonActions,
+  StackActions,
   getStateFromPath as getStateFromPathDefault,
   type LinkingOptions,
   type NavigationAction,
 } from '@react-navigation/native';
 
-import { getResetNavigationAction } from './navigationActions';
-import { ROUTE_NAMES as ROUTE_LIST } from './routeNames';
+import { FIRST_TAB, ROUTE_NAMES as ROUTE_LIST } from './routeNames';
 import type { RootRouteName, RootStackParamList } from './types';
 
 // Deep links are "vorn://<RouteName>?param=value"; on the web the page path names the route the
@@ -112,15 +112,21 @@ export function holdLinks(): void {
 }
 
 /**
- * The action that takes the splash screen to `Main`: the whole stack becomes `Main`, with the
- * screen a held link named on top of it (or the tab it named).
+ * The action that takes the splash screen, the stack's one route, to `Main`: the whole stack
+ * becomes `Main`, with the screen a held link named on top of it (or the tab it named). Plain
+ * `Main` replaces the splash screen, which keeps the `Main` it drew ahead (a preloaded route is
+ * taken over by a replace, and dropped by a reset).
  */
 export function takeStartAction(): NavigationAction {
   started = true;
   const target = pending;
   pending = undefined;
   const route = target?.routes[0];
-  if (!route || (route.name === 'Main' && !route.state)) return getResetNavigationAction('Main');
+  // A reload of the web page on the first tab names it: that is plain `Main` too.
+  const tab = route?.state?.routes?.[route.state.index ?? 0];
+  const plainMain =
+    route?.name === 'Main' && (!tab || (tab.name === FIRST_TAB && tab.params === undefined));
+  if (!route || plainMain) return StackActions.replace('Main');
   if (route.name === 'Main') {
     return CommonActions.reset({
       index: 0,

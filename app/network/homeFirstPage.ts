@@ -62,14 +62,15 @@ function requestDefaultFirstPage(): Promise<unknown> {
 }
 
 /**
- * Starts the default first page and reads the kept one, both while the splash waits; never
- * fails. The home page takes the request on its first show.
+ * Starts the default first page and reads the kept one, both while the splash waits. The home
+ * page takes the request on its first show. Resolves once the kept page has been read (or could
+ * not be); never fails.
  */
-export function prefetchHomeFirstPage(): void {
+export function prefetchHomeFirstPage(): Promise<void> {
   keeping = true;
   prefetched = requestDefaultFirstPage();
   prefetched.catch(() => undefined);
-  storage.get(StorageKeys.homeFirstPage).then(
+  return storage.get(StorageKeys.homeFirstPage).then(
     (value) => {
       // A page that arrived meanwhile is newer than the kept one.
       if (cached === null) cached = pageOf(value);

@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 import Splash from '../pages/splash';
 
 export function makeNavigation() {
-  return { dispatch: jest.fn() };
+  return { dispatch: jest.fn(), preload: jest.fn() };
 }
 
 export function renderSplash() {
@@ -17,12 +17,13 @@ export function renderSplash() {
   return { navigation, ...utils };
 }
 
-/** Names of the routes a dispatched reset leaves on the stack. */
-export function resetRoutes(navigation: { dispatch: jest.Mock }, call = 0): string[] {
+/** Names of the routes a dispatched action leaves on a stack that held only the splash screen. */
+export function stackAfter(navigation: { dispatch: jest.Mock }, call = 0): string[] {
   const action = navigation.dispatch.mock.calls[call]?.[0] as {
     type: string;
-    payload: { routes: { name: string }[] };
+    payload: { routes?: { name: string }[]; name?: string };
   };
+  if (action.type === 'REPLACE') return [action.payload.name!];
   expect(action.type).toBe('RESET');
-  return action.payload.routes.map((r) => r.name);
+  return action.payload.routes!.map((r) => r.name);
 }

@@ -426,4 +426,24 @@ describe('the paged list', () => {
     await h.answer(3, 3);
     expect(getCurrentToast()).toBeNull();
   });
+
+  it.each([
+    ['shown while the page loads: the toast shows then, until the reply', true, 'loading'],
+    ['the reply before the screen shows: no toast at all', false, null],
+  ])('a list not yet shown holds its loading toast (%s)', async (_, shownFirst, atShow) => {
+    let answer: (reply: unknown) => void = () => undefined;
+    const fetchPage = () => new Promise<unknown>((resolve) => (answer = resolve));
+    const view = renderHook(
+      ({ shown }: { shown: boolean }) => usePagedList<Row>({ fetchPage, shown }),
+      { initialProps: { shown: false } },
+    );
+    const reply = () => act(async () => answer({ code: 1, data: { data: items(0, 3), total: 3 } }));
+    expect(getCurrentToast()).toBeNull();
+    if (!shownFirst) await reply();
+    act(() => view.rerender({ shown: true }));
+    expect(getCurrentToast()?.kind ?? null).toBe(atShow);
+    await reply();
+    expect(getCurrentToast()).toBeNull();
+    expect(view.result.current.records).toHaveLength(3);
+  });
 });

@@ -64,6 +64,12 @@ export type PagedListOptions<T, S> = {
   /** Seconds the loading toast may stay while a page loads; false shows none. */
   loadingToast?: number | false;
   /**
+   * False while the list's screen is drawn but not yet in front (a screen rendered ahead of its
+   * first show): pages load as usual, and the loading toast of a page still loading shows once
+   * this turns true.
+   */
+  shown?: boolean;
+  /**
    * Reaching the end waits this long and then decides by the state as it is by then; a second
    * end reached meanwhile adds nothing. Without it the step is decided at once.
    */
@@ -141,6 +147,7 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
     pageSize = PAGE_SIZE,
     replaceBy = 'request',
     loadingToast = LOADING_SECONDS,
+    shown = true,
     endWaitMs,
     stepWhen = 'idle',
     endRule = 'total',
@@ -206,13 +213,32 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
     setFromPlaceholderState(next);
   }, []);
 
+  // The loading toast the request in flight wants, and whether it is on screen: a list not yet
+  // shown holds it until it is.
+  const shownNow = useRef(shown);
+  const toastWanted = useRef<number | false>(false);
+  const toastOn = useRef(false);
+  const showLoadingToast = useCallback(() => {
+    if (toastWanted.current === false || toastOn.current || !shownNow.current) return;
+    toastOn.current = true;
+    toastLoading('加载中...', toastWanted.current);
+  }, []);
+  // Before the request effect below, so a page asked for in the same commit reads it.
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+    showLoadingToast();
+  }, [shown, showLoadingToast]);
+
   const load = useCallback(
     async (request: () => Promise<unknown>, page: number) => {
       const mine = ++sequence.current;
       setBusy(true);
       // Kept rows on screen are something on hand: no loading toast over them.
       const toast = loadingToast !== false && !(page === 1 && current.current.fromPlaceholder);
-      if (toast) toastLoading('加载中...', loadingToast);
+      toastWanted.current = toast ? loadingToast : false;
+      // Each request shows its own (a newer one restarts the toast's time).
+      toastOn.current = false;
+      showLoadingToast();
       try {
         const reply = await request();
         if (mine !== sequence.current) return;
@@ -236,7 +262,9 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
       } finally {
         if (mine === sequence.current) {
           setBusy(false);
-          if (toast) hideLoading();
+          toastWanted.current = false;
+          if (toastOn.current) hideLoading();
+          toastOn.current = false;
         }
       }
     },
@@ -251,6 +279,7 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
       setLastPageFull,
       setRecords,
       setTotal,
+      showLoadingToast,
     ],
   );
 

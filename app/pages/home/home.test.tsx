@@ -17,6 +17,7 @@ jest.mock('@react-native-community/netinfo', () =>
 
 const mockNavigation = {
   navigate: jest.fn(),
+  isFocused: () => true,
   focusListeners: [] as (() => void)[],
   addListener: jest.fn((name: string, fn: () => void) => {
     if (name === 'focus') mockNavigation.focusListeners.push(fn);

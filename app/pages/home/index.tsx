@@ -45,6 +45,7 @@ import {
   type TypeKey,
 } from './constants';
 import { useScrollRest } from '../../utils/scrollRest';
+import { useShown } from '../../navigation/useShown';
 import { restsNearEnd, type ScrollMetrics } from '../../utils/scrollMetrics';
 
 const BANNER = require('../../assets/images/banner.png');
@@ -81,6 +82,9 @@ export default function HomePage() {
   // A change of type or category empties the list and asks for page 1 of the new choice. The
   // first page of the default choice was asked for during the splash, and the one kept from the
   // last visit shows until its reply arrives.
+  // Drawn behind the splash screen before it shows: the first page loads meanwhile, but its
+  // loading toast and the status bar wait until the page is in front.
+  const shown = useShown();
   const list = usePagedList<ProjectRecord, { type: TypeKey; category: CategoryKey }>({
     selection: { type, category },
     fetchPage: (pageNum, selection) => {
@@ -94,6 +98,7 @@ export default function HomePage() {
       return requestHomePage(kind, selection.category, pageNum);
     },
     placeholder: cachedHomeFirstPage(),
+    shown,
     // Reaching the end asks for the next page one second after the scroll comes to rest.
     endWaitMs: LOAD_MORE_WAIT_MS,
     stepWhen: 'hasRecords',
@@ -117,12 +122,14 @@ export default function HomePage() {
   const stripOffset = useRef(0);
   const statusBarHeight = getStatusBarHeight();
 
-  // The status bar follows the scroll offset again whenever the page comes back into view.
+  // The status bar follows the scroll offset whenever the page comes into view.
   useEffect(() => {
-    applyBarStyle(scrollY.current);
-    const unsubscribe = navigation.addListener('focus', () => applyBarStyle(scrollY.current));
-    return unsubscribe;
-  }, [navigation]);
+    if (shown) applyBarStyle(scrollY.current);
+  }, [shown]);
+  useEffect(
+    () => navigation.addListener('focus', () => applyBarStyle(scrollY.current)),
+    [navigation],
+  );
 
   const onRest = useCallback(
     (m: ScrollMetrics) => {

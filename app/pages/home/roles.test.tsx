@@ -17,7 +17,11 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn(), addListener: () => () => undefined }),
+  useNavigation: () => ({
+    navigate: jest.fn(),
+    isFocused: () => true,
+    addListener: () => () => undefined,
+  }),
 }));
 
 let endpoint: ReturnType<typeof controlledEndpoint>;

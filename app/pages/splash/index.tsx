@@ -47,8 +47,12 @@ export default function Splash({ navigation }: Props) {
   useEffect(() => hideLaunchScreen, []);
 
   const moveToMain = useCallback(() => {
-    // The home list's first page is on its way (with the session just restored) while we wait.
-    prefetchHomeFirstPage();
+    // While we wait, the home list's first page is on its way (with the session just restored)
+    // and Main is drawn behind this screen, so its cards are there the moment it slides in:
+    // drawn once the kept page is read, so it starts from the kept cards when there are some.
+    prefetchHomeFirstPage().then(() => {
+      if (alive.current && timer.current) navigation.preload('Main');
+    });
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;

@@ -11,7 +11,7 @@ import { resetLinkingForTests } from '../../navigation/linking';
 import { height } from '../../utils/scale';
 import { mainColor } from '../../utils/theme';
 import { clearMockStore, mockStored } from '../../test/storage';
-import { renderSplash, resetRoutes } from '../../test/splash';
+import { renderSplash, stackAfter } from '../../test/splash';
 
 jest.mock('../../storage', () => jest.requireActual('../../test/storage').mockStorageModule());
 jest.mock('../../platform/wechat', () => ({
@@ -19,7 +19,9 @@ jest.mock('../../platform/wechat', () => ({
 }));
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('../../network/api', () => ({ getAgreement: jest.fn(() => new Promise(() => {})) }));
-jest.mock('../../network/homeFirstPage', () => ({ prefetchHomeFirstPage: jest.fn() }));
+jest.mock('../../network/homeFirstPage', () => ({
+  prefetchHomeFirstPage: jest.fn(() => Promise.resolve()),
+}));
 
 const getStorage = storage.getStorage as jest.Mock;
 const readKeys = () => getStorage.mock.calls.map((c) => c[0]);
@@ -78,7 +80,7 @@ describe('Android consent', () => {
     await advance(999);
     expect(navigation.dispatch).not.toHaveBeenCalled();
     await advance(1);
-    expect(resetRoutes(navigation)).toEqual(['Main']);
+    expect(stackAfter(navigation)).toEqual(['Main']);
     expect(readKeys()).toEqual(['initAppMain']);
     expect(getToken()).toBeUndefined();
   });
@@ -89,7 +91,7 @@ describe('Android consent', () => {
     fireEvent.press(screen.getByLabelText('退出APP'));
     await advance(0);
     expect(mockStored.initAppMain).toBe(false);
-    expect(resetRoutes(navigation)).toEqual(['Splash']);
+    expect(stackAfter(navigation)).toEqual(['Splash']);
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(registerWeChatApp).not.toHaveBeenCalled();
     await advance(2000);
@@ -134,6 +136,6 @@ describe('Android consent', () => {
     expect(readKeys()).toEqual(['initAppMain', 'token', 'user']);
     expect(getToken()).toBe('tok-9');
     expect(models.userStore.getState().user).toEqual({ id: 9 });
-    expect(resetRoutes(navigation)).toEqual(['Main']);
+    expect(stackAfter(navigation)).toEqual(['Main']);
   });
 });

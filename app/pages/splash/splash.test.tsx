@@ -7,7 +7,7 @@ import { registerWeChatApp } from '../../platform/wechat';
 import { prefetchHomeFirstPage } from '../../network/homeFirstPage';
 import { resetLinkingForTests } from '../../navigation/linking';
 import { clearMockStore, mockStored } from '../../test/storage';
-import { renderSplash, resetRoutes } from '../../test/splash';
+import { renderSplash, stackAfter } from '../../test/splash';
 
 jest.mock('../../storage', () => jest.requireActual('../../test/storage').mockStorageModule());
 jest.mock('../../platform/wechat', () => ({
@@ -15,7 +15,9 @@ jest.mock('../../platform/wechat', () => ({
 }));
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 jest.mock('../../network/api', () => ({ getAgreement: jest.fn(() => new Promise(() => {})) }));
-jest.mock('../../network/homeFirstPage', () => ({ prefetchHomeFirstPage: jest.fn() }));
+jest.mock('../../network/homeFirstPage', () => ({
+  prefetchHomeFirstPage: jest.fn(() => Promise.resolve()),
+}));
 
 const getStorage = storage.getStorage as jest.Mock;
 const prefetch = prefetchHomeFirstPage as jest.Mock;
@@ -45,7 +47,7 @@ describe('iOS start', () => {
     expect(screen.queryByText('使用协议与隐私条款')).toBeNull();
     expect(navigation.dispatch).not.toHaveBeenCalled();
     await advance(1);
-    expect(resetRoutes(navigation)).toEqual(['Main']);
+    expect(stackAfter(navigation)).toEqual(['Main']);
     expect(registerWeChatApp).not.toHaveBeenCalled();
   });
 
@@ -57,20 +59,30 @@ describe('iOS start', () => {
     expect(getStorage.mock.calls.map((c) => c[0])).toEqual(['initAppMain', 'token', 'user']);
     expect(getToken()).toBe('tok-1');
     expect(models.userStore.getState().user).toEqual({});
-    expect(resetRoutes(navigation)).toEqual(['Main']);
+    expect(stackAfter(navigation)).toEqual(['Main']);
   });
 
   it('asks for the home list while it waits, once, with the restored session in place', async () => {
     mockStored.initAppMain = true;
     mockStored.token = 'tok-5';
     const tokens: (string | undefined)[] = [];
-    prefetch.mockImplementation(() => tokens.push(getToken()));
+    prefetch.mockImplementation(() => {
+      tokens.push(getToken());
+      return Promise.resolve();
+    });
     const { navigation } = renderSplash();
     await advance(10);
     expect(tokens).toEqual(['tok-5']);
+    // Main is drawn behind the splash meanwhile, and the hand-over takes that one over.
+    expect(navigation.preload).toHaveBeenCalledWith('Main');
     expect(navigation.dispatch).not.toHaveBeenCalled();
     await advance(1000);
     expect(prefetch).toHaveBeenCalledTimes(1);
+    expect(navigation.preload).toHaveBeenCalledTimes(1);
+    expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({
+      type: 'REPLACE',
+      payload: { name: 'Main' },
+    });
   });
 
   it('a token and a user record: both are put back', async () => {
@@ -89,7 +101,7 @@ describe('iOS start', () => {
     expect(getStorage.mock.calls.map((c) => c[0])).toEqual(['initAppMain', 'token']);
     expect(getToken()).toBeUndefined();
     expect(models.userStore.getState().user).toEqual({});
-    expect(resetRoutes(navigation)).toEqual(['Main']);
+    expect(stackAfter(navigation)).toEqual(['Main']);
   });
 
   it.each([
@@ -103,14 +115,14 @@ describe('iOS start', () => {
     await advance(1000);
     expect(getToken()).toBeUndefined();
     expect(models.userStore.getState().user).toEqual({});
-    expect(resetRoutes(navigation)).toEqual(['Main']);
+    expect(stackAfter(navigation)).toEqual(['Main']);
   });
 
   it('a store that cannot be read counts as holding nothing', async () => {
     getStorage.mockRejectedValueOnce(new Error('disk'));
     const { navigation } = renderSplash();
     await advance(1000);
-    expect(resetRoutes(navigation)).toEqual(['Main']);
+    expect(stackAfter(navigation)).toEqual(['Main']);
     expect(getToken()).toBeUndefined();
   });
 
