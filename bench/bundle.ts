@@ -86,7 +86,7 @@ export function measureBundle(distDir: string): BundleInfo {
   const topModules = startFiles
     .flatMap((f) => moduleSizes(f))
     .sort((a, b) => b.bytes - a.bytes)
-    .slice(0, 5);
+    .slice(0, Number(process.env.BENCH_TOP_MODULES) || 5);
   return {
     startGz,
     startFiles: startFiles.map((f) => path.relative(distDir, f)),

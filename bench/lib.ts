@@ -42,9 +42,12 @@ function verdict(median: number, goal: number, atLeast: boolean): string {
   return (atLeast ? median >= goal : median <= goal) ? 'ok' : 'OVER GOAL';
 }
 
-export function printRatio(name: string, r: Stats, goal: number, detail: string) {
+/** A ratio against its goal; a figure kept only for comparison has none. */
+export function printRatio(name: string, r: Stats, goal: number | undefined, detail: string) {
+  const against =
+    goal === undefined ? 'no goal)' : `goal <= ${goal}) ${verdict(r.median, goal, false)}`;
   console.log(
-    `${name.padEnd(26)} ratio ${fmt(r.median)} (min ${fmt(r.min)}, max ${fmt(r.max)}; goal <= ${goal}) ${verdict(r.median, goal, false)}  ${detail}`,
+    `${name.padEnd(26)} ratio ${fmt(r.median)} (min ${fmt(r.min)}, max ${fmt(r.max)}; ${against}  ${detail}`,
   );
 }
 

@@ -42,9 +42,17 @@ type Urls = {
   floorAppUrl: string;
 };
 
-type Marks = { main?: number; card?: number; text?: number; handover?: number; reply?: number };
+type Marks = {
+  main?: number;
+  inPage?: number;
+  card?: number;
+  text?: number;
+  handover?: number;
+  reply?: number;
+};
 
-// Installed before any script of the page runs. `main` is when the home page enters the page;
+// Installed before any script of the page runs. `main` is when the home page enters the page,
+// `inPage` when its first card does (both behind the splash screen, which draws Main ahead);
 // `card` (the floor app's `text`) when the first one is on screen and that frame has been drawn:
 // a task posted from an animation frame callback runs once its frame is painted. An element can
 // be in the page before it is on screen (a screen sliding in), so it is checked every frame.
@@ -71,6 +79,7 @@ const paintProbe = (key: 'card' | 'text', selector: string, main?: string) => `
       ${main ? `if (marks.main === undefined && document.querySelector(${JSON.stringify(main)})) marks.main = performance.now();` : ''}
       if (!seen && document.querySelector(${JSON.stringify(selector)})) {
         seen = true;
+        marks.inPage = performance.now();
         requestAnimationFrame(frame);
       }
       if (seen ${main ? '&& marks.main !== undefined' : ''}) observer.disconnect();
@@ -248,11 +257,13 @@ async function firstCard(urls: Urls) {
     `navigation start to first card less the splash's ${SPLASH_MS} ms: app ${med(bootMs)} ms, floor app to its text ${med(floorApp)} ms`,
   );
   printRuns(bootMs.map((b, i) => ({ app: b, 'floor app': floorApp[i] })));
+  // Main now enters the page behind the splash screen, so this includes the rest of its wait.
+  const inPageMs = cold.map((m) => (m.inPage ?? NaN) - (m.main ?? NaN));
   printRatio(
     'first card from Main',
     ratioStats(mainMs, bareCold),
-    2.0,
-    `home page mounted to card: app ${med(mainMs)} ms, bare page ${med(bareCold)} ms`,
+    undefined,
+    `home page mounted to card: app ${med(mainMs)} ms (mounted behind the splash: its first card is in the page ${med(inPageMs)} ms after it, and on screen at the hand-over), bare page ${med(bareCold)} ms`,
   );
 }
 
@@ -261,8 +272,9 @@ function rel(m: Marks): Record<string, number | string> {
   const r = (v?: number) => (v === undefined ? '-' : Math.round(v));
   return {
     reply: r(m.reply),
-    handover: r(m.handover),
     main: r(m.main),
+    'card in page': r(m.inPage),
+    handover: r(m.handover),
     card: r(m.card),
   };
 }

@@ -1,20 +1,10 @@
 import React, { memo } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
+import { DEFAULT_ICON_SIZE, getIconColor } from './iconColor';
 import type { IconDrawing, IconProps } from './types';
 
-/** The fill of one path: the given colour (or the one for its colour index), else its default. */
-export function getIconColor(
-  color: string | string[] | undefined,
-  index: number,
-  defaultColor: string,
-): string {
-  if (!color) return defaultColor;
-  if (typeof color === 'string') return color;
-  return color[index] || defaultColor;
-}
-
-export const DEFAULT_ICON_SIZE = 18;
+export { DEFAULT_ICON_SIZE, getIconColor };
 
 /**
  * A memoised component drawing `drawing` in a `size` square. The view box keeps its proportions

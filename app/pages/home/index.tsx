@@ -12,7 +12,6 @@ import {
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { setStatusBarStyle } from 'expo-status-bar';
-import NetInfo from '@react-native-community/netinfo';
 import {
   cachedHomeFirstPage,
   fetchHomeFirstPage,
@@ -46,6 +45,7 @@ import {
 } from './constants';
 import { useScrollRest } from '../../utils/scrollRest';
 import { useShown } from '../../navigation/useShown';
+import { watchConnection } from '../../platform/connection';
 import { restsNearEnd, type ScrollMetrics } from '../../utils/scrollMetrics';
 
 const BANNER = require('../../assets/images/banner.png');
@@ -111,7 +111,7 @@ export default function HomePage() {
     // Only a return of the network asks again: a platform that failed while online is not asked
     // over and over.
     let wasOffline = false;
-    return NetInfo.addEventListener((state) => {
+    return watchConnection((state) => {
       if (state.isConnected === false) wasOffline = true;
       else if (wasOffline) refresh({ keepRecords: true });
     });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import type { NavigationAction } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -14,9 +14,12 @@ import { restoreSession } from '../../session';
 import { prefetchHomeFirstPage } from '../../network/homeFirstPage';
 import { exitApp } from '../../platform/exitApp';
 import { hideLaunchScreen } from '../../platform/launchScreen';
-import ConsentDialog from '../../components/agreement/ConsentDialog';
 
 export const MOVE_DELAY_MS = 1000;
+
+// Only a first start on Android asks for consent: elsewhere the dialog (and the agreement pages
+// it opens) is never loaded, and in a browser it stays out of the start bundle.
+const ConsentDialog = lazy(() => import('../../components/agreement/ConsentDialog'));
 
 /** The picture and the logo, which the web page's launch screen shows until both are drawn. */
 const PICTURES = 2;
@@ -34,6 +37,8 @@ type Props = StackScreenProps<RootStackParamList, 'Splash'>;
 
 export default function Splash({ navigation }: Props) {
   const [consent, setConsent] = useState(false);
+  // Drawn from the first time it is needed on, so it can close as a dialog does.
+  const [asked, setAsked] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
   const picturesDrawn = useRef(0);
@@ -73,6 +78,7 @@ export default function Splash({ navigation }: Props) {
         if (!alive.current) return;
         moveToMain();
       } else {
+        setAsked(true);
         setConsent(true);
       }
     })();
@@ -128,13 +134,17 @@ export default function Splash({ navigation }: Props) {
           onError={onPictureDrawn}
         />
       </View>
-      <ConsentDialog
-        visible={consent}
-        title="使用协议与隐私条款"
-        useLinkText="《使用协议》"
-        onExit={onExit}
-        onAgree={onAgree}
-      />
+      {asked ? (
+        <Suspense fallback={null}>
+          <ConsentDialog
+            visible={consent}
+            title="使用协议与隐私条款"
+            useLinkText="《使用协议》"
+            onExit={onExit}
+            onAgree={onAgree}
+          />
+        </Suspense>
+      ) : null}
     </View>
   );
 }

@@ -1,6 +1,5 @@
 // The web page host: one H5 page full screen, handed the session token in its address, kept
 // informed of the device, and served through the bridge.
-import NetInfo from '@react-native-community/netinfo';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -30,6 +29,7 @@ import type { PageQuery } from './address';
 import WebFrame from '../../components/webFrame/WebFrame';
 import { NO_CACHE_HEADERS } from '../../components/webFrame/WebFrame.types';
 import type { WebFrameHandle } from '../../components/webFrame/WebFrame.types';
+import { readConnection, watchConnection, type ConnectionState } from '../../platform/connection';
 
 export const TIP_OFFLINE = '网络已断开，请检查网络设置!';
 
@@ -107,13 +107,13 @@ export default function WebviewPage({ navigation, route }: Props) {
 
   // Network watch: an offline report closes the host.
   useEffect(() => {
-    const check = (state: { isConnected: boolean | null } | null | undefined) => {
+    const check = (state: ConnectionState | null | undefined) => {
       if (!open.current || closing.current || !state || state.isConnected !== false) return;
       toastShort(TIP_OFFLINE);
       close();
     };
-    const unsubscribe = NetInfo.addEventListener(check);
-    NetInfo.fetch()
+    const unsubscribe = watchConnection(check);
+    readConnection()
       .then(check)
       .catch(() => undefined);
     return () => unsubscribe();
