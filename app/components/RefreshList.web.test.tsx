@@ -3,31 +3,21 @@ import { Text } from 'react-native';
 
 import RefreshList, { type RefreshListPage } from './RefreshList';
 import { PULL_RESISTANCE, PULL_THRESHOLD } from './PullToRefresh.web';
-
-// react-dom ships without type declarations here; only createRoot is needed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as {
-  createRoot(container: Element): { render(node: React.ReactNode): void; unmount(): void };
-};
+import { domRootPerTest } from '../test/dom';
 
 // In a browser the list is a scrollable div: drawn with react-dom into the test's DOM and pulled
 // with touch events on that div, as a phone's browser sends them.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 type Row = { id: number };
 
 /** Finger travel whose pull lands `by` px past (or, negative, short of) the threshold. */
 const travel = (by: number) => (PULL_THRESHOLD + by) / PULL_RESISTANCE;
 
-let host: HTMLDivElement;
-let root: ReturnType<typeof createRoot>;
+const root = domRootPerTest();
 let loader: jest.Mock<Promise<RefreshListPage<Row>>, [number, number]>;
 
 beforeEach(async () => {
   loader = jest.fn().mockResolvedValue({ code: 1, data: [{ id: 1 }] });
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
   await act(async () =>
     root.render(
       <RefreshList<Row>
@@ -38,15 +28,10 @@ beforeEach(async () => {
       />,
     ),
   );
-  expect(host.textContent).toContain('row-1');
+  expect(root.host.textContent).toContain('row-1');
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-const byTestID = (id: string) => host.querySelector(`[data-testid="${id}"]`);
+const byTestID = (id: string) => root.host.querySelector(`[data-testid="${id}"]`);
 const scrollNode = () => byTestID('list') as HTMLElement;
 const content = () => scrollNode().firstElementChild as HTMLElement;
 
@@ -102,7 +87,7 @@ it('a pull past the threshold asks for page 1 again, shows the indicator while r
   expect(loader).toHaveBeenCalledTimes(2);
 
   await act(async () => answer({ code: 1, data: [{ id: 2 }] }));
-  expect(host.textContent).toContain('row-2');
+  expect(root.host.textContent).toContain('row-2');
   expect(byTestID('refresh-list-refreshing')).toBeNull();
   expect(content().style.transform).toBe('');
 });

@@ -4,15 +4,9 @@ import { Text } from 'react-native';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { expectConsoleError } from '../test/console';
 import { lazyScreen } from './lazyScreen.web';
-
-// react-dom ships without type declarations here; only createRoot is needed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as {
-  createRoot(container: Element): { render(node: React.ReactNode): void; unmount(): void };
-};
+import { domRootPerTest } from '../test/dom';
 
 // A screen's chunk in a browser: drawn with react-dom, its download a promise each test settles.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 type Props = { greeting: string };
 
@@ -20,21 +14,9 @@ function Greeting({ greeting }: Props) {
   return <Text testID="greeting">{greeting}</Text>;
 }
 
-let host: HTMLDivElement;
-let root: ReturnType<typeof createRoot>;
+const root = domRootPerTest();
 
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-const byTestID = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const byTestID = (id: string) => root.host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
 /** Draws the screen below a stand-in for the app's root boundary. */
 async function show(Screen: React.ComponentType<Props>) {

@@ -2,23 +2,15 @@ import React, { act } from 'react';
 import { TouchableOpacity } from 'react-native';
 
 import { applyTextDefaults } from './textDefaults';
-
-// react-dom ships without type declarations here; only createRoot is needed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as {
-  createRoot(container: Element): { render(node: React.ReactNode): void; unmount(): void };
-};
+import { createDomRoot } from '../test/dom';
 
 // The web build draws react-native-web's own components; the defaults must reach them too.
 // Drawn with react-dom into the test's DOM and pressed with real mouse events.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function pressedOpacity(element: React.ReactElement, testID: string): string {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
+  const root = createDomRoot();
   act(() => root.render(element));
-  const node = host.querySelector(`[data-testid="${testID}"]`) as HTMLElement;
+  const node = root.host.querySelector(`[data-testid="${testID}"]`) as HTMLElement;
   act(() => {
     node.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, buttons: 1 }));
   });
@@ -26,9 +18,8 @@ function pressedOpacity(element: React.ReactElement, testID: string): string {
   const opacity = node.style.opacity;
   act(() => {
     node.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, button: 0 }));
-    root.unmount();
   });
-  host.remove();
+  root.remove();
   return opacity;
 }
 

@@ -7,6 +7,7 @@ import axe from 'axe-core';
 
 import ConsentDialog from './ConsentDialog';
 import { getAgreement } from '../../network/api';
+import { createDomRoot, type DomRoot } from '../../test/dom';
 
 jest.mock('../../network/api', () => ({ getAgreement: jest.fn() }));
 // The HTML renderer's own output is not under test (nor loadable here): its text in one paragraph.
@@ -18,14 +19,6 @@ jest.mock('./HtmlBodyLazy', () => {
   );
   return { __esModule: true, default: { current: body, retry: () => body } };
 });
-
-// react-dom ships without type declarations here; only createRoot is needed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as {
-  createRoot(container: Element): { render(node: React.ReactNode): void; unmount(): void };
-};
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // Rules about the whole page or about drawn pixels cannot be judged on a dialog in a bare DOM.
 const PAGE_RULES = [
@@ -56,7 +49,7 @@ async function endAnimations() {
   });
 }
 
-let root: ReturnType<typeof createRoot> | undefined;
+let root: DomRoot | undefined;
 
 beforeEach(() => {
   (getAgreement as jest.Mock).mockResolvedValue({
@@ -66,14 +59,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => root?.unmount());
+  root?.remove();
   document.body.innerHTML = '';
 });
 
 it('the dialog and the agreement sheet over it have names, roles and states a screen reader can use', async () => {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
+  root = createDomRoot();
   await act(async () =>
     root!.render(
       <ConsentDialog

@@ -2,33 +2,15 @@ import React, { act } from 'react';
 
 import { IconDizhi, IconFanhui, IconTongyongguanbi, IconToubiaowenjian1 } from './index';
 import { colors } from '../../utils/theme';
-
-// react-dom ships without type declarations here; only createRoot is needed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as {
-  createRoot(container: Element): { render(node: React.ReactNode): void; unmount(): void };
-};
+import { domRootPerTest } from '../../test/dom';
 
 // In a browser the icons are plain SVG elements, drawn here with react-dom.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let host: HTMLDivElement;
-let root: ReturnType<typeof createRoot>;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const root = domRootPerTest();
 
 function draw(element: React.ReactElement) {
   act(() => root.render(element));
-  const svg = host.querySelector('svg')!;
+  const svg = root.host.querySelector('svg')!;
   const fills = Array.from(svg.querySelectorAll('path'), (p) => p.getAttribute('fill'));
   return { svg, fills };
 }
@@ -57,7 +39,7 @@ describe('icons in a browser', () => {
     ]);
     const onPress = jest.fn();
     draw(<IconTongyongguanbi onPress={onPress} testID="close" accessibilityLabel="关闭" />);
-    const button = host.querySelector('[data-testid="close"]') as HTMLElement;
+    const button = root.host.querySelector('[data-testid="close"]') as HTMLElement;
     expect([button.getAttribute('role'), button.getAttribute('aria-label')]).toEqual([
       'button',
       '关闭',

@@ -3,18 +3,11 @@ import React, { act, createRef } from 'react';
 import { WEB_CHANNEL } from '../../bridge/contract';
 import WebFrame from './WebFrame.web';
 import type { WebFrameHandle } from './WebFrame.types';
-
-// react-dom ships no type declarations here; the two calls used are typed by hand.
-type Root = { render: (node: React.ReactNode) => void; unmount: () => void };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { domRootPerTest } from '../../test/dom';
 
 const H5 = 'http://127.0.0.1:8788';
 
-let root: Root;
-let host: HTMLDivElement;
+const root = domRootPerTest();
 
 function mount(props: Partial<React.ComponentProps<typeof WebFrame>> = {}) {
   const ref = createRef<WebFrameHandle>();
@@ -35,7 +28,7 @@ function mount(props: Partial<React.ComponentProps<typeof WebFrame>> = {}) {
       />,
     );
   });
-  const frame = host.querySelector('iframe') as HTMLIFrameElement;
+  const frame = root.host.querySelector('iframe') as HTMLIFrameElement;
   return { ref, frame, onMessage, onLoadEnd, onLoadingChange };
 }
 
@@ -45,15 +38,7 @@ function deliver(data: unknown, origin: string, source: Window | null) {
   });
 }
 
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   document.querySelectorAll('iframe').forEach((f) => f.remove());
 });
 
