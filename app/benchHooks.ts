@@ -7,7 +7,7 @@ import { postRequestByUrl } from './network/request';
 type BenchGlobal = {
   __plovoBench?: {
     postRequestByUrl: typeof postRequestByUrl;
-    /** performance.now() when the stack was first reset to Main (the splash's hand-over). */
+    /** performance.now() when Main first took the stack, by a reset or by replacing the splash. */
     handover?: number;
     frame?: unknown;
     onHandled?: () => void;
