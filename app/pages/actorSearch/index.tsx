@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
-  Image,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -20,7 +19,8 @@ import type { RootStackParamList } from '../../navigation/types';
 import { BottomPicker, type PickerOption } from '../../components/BottomPicker';
 import { EmptyState } from '../../components/cards/EmptyState';
 import { IconFont } from '../../components/icons';
-import { headingProps, tabProps } from '../../utils/a11y';
+import { tabProps } from '../../utils/a11y';
+import { HeadingPicture } from '../../components/HeadingPicture';
 import { usePagedList } from '../../utils/usePagedList';
 import { getStatusBarHeight } from '../../utils/statusBar';
 import { scale } from '../../utils/scale';
@@ -152,14 +152,7 @@ export default function ActorSearchPage() {
   return (
     <View style={styles.page} testID="actor-search-page">
       {/* The page's heading: the tab's title, which the page itself does not show. */}
-      <Image
-        source={HEADER_BG}
-        style={styles.headerBg}
-        resizeMode="cover"
-        accessible
-        {...headingProps()}
-        accessibilityLabel="查数据"
-      />
+      <HeadingPicture source={HEADER_BG} style={styles.headerBg} title="查数据" />
       <View style={{ paddingTop: getStatusBarHeight() }}>
         <View style={styles.kindRow} accessibilityRole="tablist">
           {SEARCH_KIND_ENTRIES.map((entry) => {

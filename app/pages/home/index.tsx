@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Image,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -28,7 +27,7 @@ import {
   PROJECT_SEARCH_PATH,
   PROJECT_TRANSACTION_TYPE_ENUM,
 } from '../../components/cards/constants';
-import { headingProps } from '../../utils/a11y';
+import { HeadingPicture } from '../../components/HeadingPicture';
 import { usePagedList } from '../../utils/usePagedList';
 import { getStatusBarHeight } from '../../utils/statusBar';
 import { height as windowHeight, scale } from '../../utils/scale';
@@ -198,14 +197,7 @@ export default function HomePage() {
       <View>
         <View style={styles.banner}>
           {/* The page's heading: the home tab has no title of its own on screen. */}
-          <Image
-            source={BANNER}
-            style={styles.bannerImage}
-            resizeMode="cover"
-            accessible
-            {...headingProps()}
-            accessibilityLabel="首页"
-          />
+          <HeadingPicture source={BANNER} style={styles.bannerImage} title="首页" />
           <View style={styles.normalHeader}>
             <HomeHeader fixed={false} onSearch={openSearch} />
           </View>

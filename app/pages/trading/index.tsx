@@ -1,13 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  type ListRenderItemInfo,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { getProjectList } from '../../network/api';
@@ -23,7 +15,8 @@ import {
   PROJECT_TYPE_ENUM,
 } from '../../components/cards/constants';
 import { IconFont, IconSousuo } from '../../components/icons';
-import { headingProps, tabProps } from '../../utils/a11y';
+import { tabProps } from '../../utils/a11y';
+import { HeadingPicture } from '../../components/HeadingPicture';
 import { usePagedList } from '../../utils/usePagedList';
 import { scale, width } from '../../utils/scale';
 import { colors } from '../../utils/theme';
@@ -111,14 +104,7 @@ export default function TradingPage() {
   return (
     <View style={styles.page} testID="trading-page">
       {/* The page's heading: the tab's title, which the page itself does not show. */}
-      <Image
-        source={HEADER_BG}
-        style={styles.headerBg}
-        resizeMode="cover"
-        accessible
-        {...headingProps()}
-        accessibilityLabel="招拍"
-      />
+      <HeadingPicture source={HEADER_BG} style={styles.headerBg} title="招拍" />
       <View style={styles.tabRow} accessibilityRole="tablist">
         {TRADING_TABS.map((t, i) => {
           const on = t.key === tab;
