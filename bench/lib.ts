@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PROFILES } from '../e2e/harness';
+import { platformArgs } from '../scripts/platformArgs.mjs';
 import { openDb } from '../platform/db';
 import { seed } from '../platform/seed';
 
@@ -150,20 +151,11 @@ export function startPlatformProcess(
   dataDir: string,
   appDir?: string,
 ): Promise<PlatformProcess> {
-  const args = [
-    '--import',
-    'tsx',
-    path.join(ROOT, 'platform', 'server', 'main.ts'),
-    '--api-port',
-    String(ports.api),
-    '--h5-port',
-    String(ports.h5),
-    '--app-port',
-    String(ports.app),
+  const args = platformArgs(ports, [
     '--data-dir',
     dataDir,
     ...(appDir ? ['--app-dir', appDir] : []),
-  ];
+  ]);
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   let errText = '';
   child.stderr!.on('data', (d: Buffer) => {

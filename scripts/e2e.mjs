@@ -20,6 +20,7 @@ import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import { platformArgs } from './platformArgs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoKey = crypto.createHash('sha256').update(root).digest('hex').slice(0, 12);
@@ -101,16 +102,7 @@ async function choosePorts() {
 }
 
 function startPlatform(ports, dataDir) {
-  const args = [
-    '--import',
-    'tsx',
-    'platform/server/main.ts',
-    '--api-port',
-    String(ports.api),
-    '--h5-port',
-    String(ports.h5),
-    '--app-port',
-    String(ports.app),
+  const args = platformArgs(ports, [
     '--app-dir',
     ports.dir,
     '--data-dir',
@@ -119,7 +111,7 @@ function startPlatform(ports, dataDir) {
     '--test-controls',
     '--fixed-sms-code',
     SMS_CODE,
-  ];
+  ]);
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   active.add(child);
   child.on('exit', () => active.delete(child));

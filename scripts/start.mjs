@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { platformArgs } from './platformArgs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const apiPort = process.env.PLATFORM_API_PORT || '8787';
@@ -51,23 +52,15 @@ function stopAll(code = 0) {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-const platformArgs = [
-  '--import',
-  'tsx',
-  'platform/server/main.ts',
-  '--api-port',
-  apiPort,
-  '--h5-port',
-  h5Port,
-  '--app-port',
-  appPort,
-];
-if (reset) platformArgs.push('--reset');
-const platform = spawn(process.execPath, platformArgs, {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'pipe'],
-  env: process.env,
-});
+const platform = spawn(
+  process.execPath,
+  platformArgs({ api: apiPort, h5: h5Port, app: appPort }, reset ? ['--reset'] : []),
+  {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: process.env,
+  },
+);
 children.add(platform);
 prefixed(platform.stderr, '[platform]');
 
