@@ -10,7 +10,7 @@ type Props = {
   title: string;
 };
 
-/** A page's top picture that stands as its heading for a screen reader. */
+/** A page's top picture that stands as its heading for a screen reader (home, trading, actors, mine). */
 export function HeadingPicture({ source, style, title }: Props) {
   return (
     <Image

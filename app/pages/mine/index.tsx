@@ -21,6 +21,7 @@ import { isHttpUrl } from '../../bridge/contract';
 import type { MainTabParamList, RootStackParamList } from '../../navigation/types';
 import { RETURN_IF_ON_STACK } from '../../navigation/navigationActions';
 import { headingProps, tabProps } from '../../utils/a11y';
+import { HeadingPicture } from '../../components/HeadingPicture';
 import { eventBus, EVENTS } from '../../utils/eventBus';
 import { scale, width } from '../../utils/scale';
 import { colors } from '../../utils/theme';
@@ -92,13 +93,10 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
   return (
     <View testID="mine-page">
       {/* The page's heading: the tab's title, which the page itself does not show. */}
-      <Image
+      <HeadingPicture
         source={require('../../assets/images/mine_bg.png')}
         style={styles.headerImage}
-        resizeMode="cover"
-        accessible
-        {...headingProps()}
-        accessibilityLabel="我的"
+        title="我的"
       />
       <View style={styles.panel}>
         <View style={styles.headerRow}>
