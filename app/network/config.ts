@@ -5,6 +5,7 @@
 import { toastShort } from '../utils/toast';
 import { expireSession } from '../session/expire';
 import { isSuccessCode, TIP_SESSION_EXPIRED } from './reply';
+import { readServedHosts } from './servedHosts';
 import type { ApiReply } from './types';
 
 export type HostRecord = {
@@ -120,8 +121,16 @@ const apiEnv = process.env.EXPO_PUBLIC_API_ENV;
 /** True when the build asks for the embedded platform on loopback. */
 export const isLocalEnv = apiEnv === 'local';
 
+/** A local build in a browser talks to the platform that served it, wherever that listens. */
+function localRecord(): HostRecord {
+  const served = readServedHosts();
+  return served
+    ? { ...localHostRecord, host: served.apiUrl, h5_host: served.h5Url }
+    : localHostRecord;
+}
+
 changeHost(
-  isLocalEnv ? localHostRecord : (hostArray.find((r) => r.host_e === apiEnv) ?? hostArray[0]),
+  isLocalEnv ? localRecord() : (hostArray.find((r) => r.host_e === apiEnv) ?? hostArray[0]),
 );
 
 export function getErrorTip(_ignored?: unknown): void {

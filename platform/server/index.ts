@@ -1,7 +1,8 @@
 // Starts the embedded platform: the API, the H5 site and, optionally, a static server for the
 // app's web build. Everything binds to loopback.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { isSeeded, openDb } from '../db';
@@ -95,16 +96,59 @@ function placeholderH5(apiBaseUrl: string): FastifyInstance {
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** The addresses a served page is told to use; the local web build reads them (app/network). */
+interface ServedHosts {
+  apiUrl: string;
+  h5Url: string;
+}
+
+const HOSTS_BLOCK_ID = 'platform-hosts';
+
+/**
+ * index.html with this platform's addresses written in as a JSON data block, so one web build
+ * serves every platform whatever its ports. The block is data (never run as a script); a "<" in
+ * it is escaped so no value can close the element.
+ */
+function withHosts(html: string, hosts: ServedHosts): string {
+  const json = JSON.stringify(hosts).replace(/</g, '\\u003c');
+  const block = `<script type="application/json" id="${HOSTS_BLOCK_ID}">${json}</script>`;
+  const at = html.search(/<\/head>/i);
+  return at === -1 ? block + html : html.slice(0, at) + block + html.slice(at);
+}
+
 /** Static server for the app's web build with a fallback to index.html for client routes. */
-function appServer(appDir: string): FastifyInstance {
+function appServer(appDir: string, hosts: () => ServedHosts): FastifyInstance {
   const app = Fastify({ logger: false });
   compressReplies(app);
+  const indexFile = path.join(path.resolve(appDir), 'index.html');
+  // Read again only when the build is replaced (a journey run or a bench writes a new one).
+  let cached: { mtimeMs: number; size: number; body: string; etag: string } | undefined;
+  const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(indexFile);
+    } catch {
+      return reply.code(404).send('Not found');
+    }
+    if (!cached || cached.mtimeMs !== stat.mtimeMs || cached.size !== stat.size) {
+      const body = withHosts(fs.readFileSync(indexFile, 'utf8'), hosts());
+      const etag = `"${crypto.createHash('sha1').update(body).digest('base64url')}"`;
+      cached = { mtimeMs: stat.mtimeMs, size: stat.size, body, etag };
+    }
+    reply.header('Cache-Control', 'no-cache').header('ETag', cached.etag);
+    if (req.headers['if-none-match'] === cached.etag) return reply.code(304).send();
+    return reply.type('text/html; charset=utf-8').send(cached.body);
+  };
+  app.get('/', sendIndex);
+  app.get('/index.html', sendIndex);
   app.register(fastifyStatic, {
     root: path.resolve(appDir),
     wildcard: false,
-    index: ['index.html'],
-    // Hashed files are kept for a year without asking again; the rest (index.html names the
-    // current bundles) is checked with the server on every use, so a new build shows at once.
+    // index.html is served above, with the addresses written in.
+    index: false,
+    globIgnore: ['index.html'],
+    // Hashed files are kept for a year without asking again; the rest is checked with the server
+    // on every use, so a new build shows at once.
     cacheControl: false,
     setHeaders: (res, filePath) =>
       res.setHeader(
@@ -115,9 +159,7 @@ function appServer(appDir: string): FastifyInstance {
   app.setNotFoundHandler((req, reply) => {
     const urlPath = req.url.split('?')[0];
     if (urlPath === '/favicon.ico') return reply.code(204).send();
-    if (req.method === 'GET' && !path.extname(urlPath)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
+    if (req.method === 'GET' && !path.extname(urlPath)) return sendIndex(req, reply);
     return reply.code(404).send('Not found');
   });
   return app;
@@ -183,7 +225,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
 
     let appUrl: string | undefined;
     if (options.appDir && options.appPort !== undefined) {
-      const web = appServer(options.appDir);
+      const web = appServer(options.appDir, () => ({ apiUrl, h5Url }));
       await web.listen({ host, port: options.appPort });
       started.push(web);
       appUrl = `http://${host}:${portOf(web)}`;

@@ -13,7 +13,8 @@ const BUNDLE = `_expo/static/js/web/index-${HASH}.js`;
 const PICTURE = `assets/app/assets/images/logo.${HASH}@3x.png`;
 // Text that compresses well, far above the size under which replies go as they are.
 const SCRIPT = Array.from({ length: 400 }, (_, i) => `var screen${i} = "${i}";`).join('\n');
-const INDEX = '<!doctype html><html><body><div id="root"></div></body></html>';
+const INDEX =
+  '<!doctype html><html><head><title>t</title></head><body><div id="root"></div></body></html>';
 
 let platform: Platform;
 let dataDir: string;
@@ -125,6 +126,23 @@ describe('the web build', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['cache-control']).toBe(cacheControl);
   });
+
+  it.each(['/', '/index.html', '/Main/Mine'])(
+    'writes its own API and H5 addresses into the page at %s, compressed as asked',
+    async (url) => {
+      const reply = await request(`${platform.appUrl}${url}`, {
+        headers: { 'accept-encoding': 'gzip' },
+      });
+      const block = /<script type="application\/json" id="platform-hosts">(.*?)<\/script>/.exec(
+        decoded(reply),
+      );
+      expect(JSON.parse(block?.[1] ?? 'null')).toEqual({
+        apiUrl: platform.apiUrl,
+        h5Url: platform.h5Url,
+      });
+      expect(decoded(reply)).toContain('<div id="root"></div>');
+    },
+  );
 
   it('answers a repeated request for index.html with 304 when it has not changed', async () => {
     const first = await request(`${platform.appUrl}/index.html`);

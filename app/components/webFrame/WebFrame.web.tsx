@@ -100,7 +100,9 @@ const WebFrame = forwardRef<WebFrameHandle, WebFrameProps>(function WebFrame(
     title: title ?? '',
     style: frameStyle,
     sandbox: bridgeOrigin ? SANDBOX : PREVIEW_SANDBOX,
-    referrerPolicy: 'no-referrer',
+    // The page learns which app frames it from the referrer where the browser keeps no record of
+    // its ancestors (Firefox); "origin" tells it the app's origin and nothing of its path.
+    referrerPolicy: 'origin',
     'data-testid': testID ? `${testID}-frame` : undefined,
     onLoad: () => {
       callbacks.current.onLoadingChange?.(false);

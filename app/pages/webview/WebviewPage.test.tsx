@@ -181,10 +181,14 @@ describe('network watch', () => {
 });
 
 describe('focus and loads', () => {
-  it('calls onRefresh on the first focus and on every return to the host', async () => {
+  it('sends no refresh before the page has loaded, and one on every return after', async () => {
     await openHost({ path: '/a' });
     const first = topWebView();
-    expect(refreshCount(first)).toBe(1);
+    // A refresh now would reach the frame's blank first document and be lost.
+    expect(refreshCount(first)).toBe(0);
+    act(() => first.props.onLoadEnd?.());
+    await flush();
+    expect(refreshCount(first)).toBe(0);
     act(() => post(first, { type: 'jump', path: 'Webview', params: { path: '/b' } }, `${H5}/#/a`));
     await flush();
     expect(routeNames()).toEqual(['Main', 'Webview', 'Webview']);
@@ -193,7 +197,7 @@ describe('focus and loads', () => {
     act(() => post(second, { type: 'back' }, `${H5}/#/b`));
     await flush();
     expect(routeNames()).toEqual(['Main', 'Webview']);
-    expect(refreshCount(first)).toBe(2);
+    expect(refreshCount(first)).toBe(1);
   });
 
   it.each([

@@ -65,8 +65,12 @@ export default function WebviewPage({ navigation, route }: Props) {
   const [frozenAddress, setFrozenAddress] = useState<string | null>(null);
   const address = frozenAddress ?? composed;
   const lastAddress = useRef(address);
+  // Until the frame's own page has loaded it holds a blank first document, and a message posted
+  // then is lost; the page loads its data on its first load anyway.
+  const pageLoaded = useRef(false);
   useEffect(() => {
     lastAddress.current = address;
+    pageLoaded.current = false;
   }, [address]);
 
   const send = useCallback((message: HostMessage) => {
@@ -126,11 +130,11 @@ export default function WebviewPage({ navigation, route }: Props) {
     };
   }, []);
 
-  // On every focus: the page may reload its data; and while focused, this host (the top one)
+  // On every return to a loaded page: it may reload its data; and while focused, this host (the top one)
   // takes the Android back key and passes it to the page.
   useFocusEffect(
     useCallback(() => {
-      frameRef.current?.refresh();
+      if (pageLoaded.current) frameRef.current?.refresh();
       if (Platform.OS !== 'android') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         send({ type: 'back' });
@@ -141,6 +145,7 @@ export default function WebviewPage({ navigation, route }: Props) {
   );
 
   const handleLoadEnd = useCallback(() => {
+    pageLoaded.current = true;
     void readSearchHistory().then((searchHistoryList) =>
       send({
         type: 'deviceInfo',
