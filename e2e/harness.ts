@@ -41,6 +41,17 @@ export function profileName(): ProfileName {
 
 export const isPhone = () => profileName() === 'phone';
 
+/**
+ * For a file split into shards (scripts/e2e.mjs sets E2E_SHARD="i/n"): true for the cases this
+ * shard runs, every n-th case in the order the file declares them. Without E2E_SHARD all run.
+ */
+export function inThisShard(caseIndex: number): boolean {
+  const m = /^(\d+)\/(\d+)$/.exec(process.env.E2E_SHARD ?? '');
+  if (!m) return true;
+  const [shard, count] = [Number(m[1]), Number(m[2])];
+  return caseIndex % count === shard - 1;
+}
+
 export function env(): E2eEnv {
   const apiUrl = process.env.E2E_API_URL;
   const h5Url = process.env.E2E_H5_URL;

@@ -49,7 +49,8 @@ describe('the first screen', () => {
   });
 
   it('draws Main behind the splash, and holds its loading toast until Main slides in', async () => {
-    await armFault(HOME_PATH, { kind: 'delay', delayMs: 3000 });
+    // Long enough that the reply is still out when Main slides in, however loaded the machine.
+    await armFault(HOME_PATH, { kind: 'delay', delayMs: 8000 });
     const { page } = await openApp({ storage: await signedInStorage(), navigate: false });
     await page.goto(env().appUrl, { waitUntil: 'load' });
     await page.getByTestId('home-page').waitFor({ state: 'attached' });
@@ -57,7 +58,7 @@ describe('the first screen', () => {
     assert.equal(await page.getByText(LOADING).count(), 0, 'no loading toast over the splash');
     await reachHome(page);
     await page.getByText(LOADING).waitFor();
-    await waitForCards(page, 'home-list', CARDS, 1, 6000);
+    await waitForCards(page, 'home-list', CARDS, 1, 15000);
     await page.getByText(LOADING).waitFor({ state: 'detached' });
   });
 

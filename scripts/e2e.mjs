@@ -1,37 +1,52 @@
 #!/usr/bin/env node
-// Browser journeys: build the H5 site and the app's web bundle against the local platform, start
-// the platform with test controls on free ports (serving the bundle on a third port), run
-// e2e/**/*.test.ts with Node's test runner, stop everything and exit with the runners' code.
+// Browser journeys: build the H5 site and the app's web bundle once, start one embedded platform
+// per worker (its own ports, data directory and test controls, serving that one bundle, which
+// reads each platform's addresses from the page it is served in), run the journey files in the
+// workers at once with Node's test runner, stop everything and exit with the runners' code.
 //
-// Every journey runs as a touch phone (profile "phone"); the files in DESKTOP_SET run a second
-// time as a desktop page (profile "desktop"), so the desktop build stays covered too.
+// Profiles: every journey runs as a touch phone in Chromium ("phone"); the files in DESKTOP_SET
+// run again as a desktop page ("desktop"); the core walk runs in WebKit ("webkit") and Firefox
+// ("firefox") from e2e/engines/.
 //
-//   node scripts/e2e.mjs                      everything, both profiles
-//   node scripts/e2e.mjs e2e/shell.test.ts    only these journey files (both profiles where listed)
-//   node scripts/e2e.mjs --profile desktop    one profile alone (phone or desktop)
-//   E2E_SKIP_BUILD=1 node scripts/e2e.mjs     reuse the last build (same ports as that build)
+//   node scripts/e2e.mjs                            everything, every profile
+//   node scripts/e2e.mjs e2e/shell.test.ts          only these files (in each profile that has them)
+//   node scripts/e2e.mjs --profile firefox          one profile alone (or a list: phone,desktop)
+//   E2E_WORKERS=3 node scripts/e2e.mjs              three workers (default: a third of the cores, at least 2)
+//   E2E_SKIP_BUILD=1 node scripts/e2e.mjs           reuse the last build of this checkout
 //
-// Each run builds into its own temporary directory (the bundle has the run's ports built in), so
-// several runs on one machine never serve each other's bundles.
+// A file's output is printed whole when it ends, so workers never interleave their lines. The
+// fault suite is split into shards (E2E_SHARD=i/n) that run as jobs of their own.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { platformArgs } from './platformArgs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoKey = crypto.createHash('sha256').update(root).digest('hex').slice(0, 12);
 const lastBuildFile = path.join(os.tmpdir(), `plovo-e2e-last-${repoKey}.json`);
+const timesFile = path.join(os.tmpdir(), `plovo-e2e-times-${repoKey}.json`);
 const BUILD_PREFIX = `plovo-e2e-web-${repoKey}-`;
 const SMS_CODE = process.env.E2E_SMS_CODE || '123456';
-const PROFILES = ['phone', 'desktop'];
+const rel = (f) => path.relative(root, f);
+const abs = (f) => path.join(root, f);
+
 // The smaller set that also runs as a desktop page: the shell, the home page and sign-in.
-const DESKTOP_SET = ['e2e/shell.test.ts', 'e2e/browsing.test.ts', 'e2e/account.test.ts'].map((f) =>
-  path.join(root, f),
-);
+const DESKTOP_SET = ['e2e/shell.test.ts', 'e2e/browsing.test.ts', 'e2e/account.test.ts'].map(abs);
+const ENGINES_DIR = abs('e2e/engines');
+// Files long enough to be split into shards that run side by side, and into how many.
+const SHARDS = new Map([[abs('e2e/faults/faults.test.ts'), 6]]);
+
+const PROFILES = {
+  phone: (all) => all.filter((f) => !f.startsWith(ENGINES_DIR + path.sep)),
+  desktop: (all) => all.filter((f) => DESKTOP_SET.includes(f)),
+  webkit: (all) => all.filter((f) => f === path.join(ENGINES_DIR, 'webkit.test.ts')),
+  firefox: (all) => all.filter((f) => f === path.join(ENGINES_DIR, 'firefox.test.ts')),
+};
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -45,27 +60,29 @@ function freePort() {
   });
 }
 
-function portIsFree(port) {
-  return new Promise((resolve) => {
-    const srv = net.createServer();
-    srv.once('error', () => resolve(false));
-    srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
-  });
-}
-
 const active = new Set();
 
-function run(cmd, args, options = {}) {
+/** Runs a command; its output goes to this terminal, or is collected when `collect` is set. */
+function run(cmd, args, { collect = false, ...options } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...options });
+    const child = spawn(cmd, args, {
+      cwd: root,
+      stdio: collect ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      ...options,
+    });
     active.add(child);
-    child.on('exit', (code, signal) => {
+    const chunks = [];
+    if (collect) {
+      child.stdout.on('data', (c) => chunks.push(c));
+      child.stderr.on('data', (c) => chunks.push(c));
+    }
+    child.on('close', (code, signal) => {
       active.delete(child);
-      resolve(code ?? (signal ? 1 : 0));
+      resolve({ code: code ?? (signal ? 1 : 0), output: Buffer.concat(chunks).toString('utf8') });
     });
     child.on('error', (err) => {
-      console.error(`[e2e] ${cmd} failed to start: ${err.message}`);
-      resolve(1);
+      active.delete(child);
+      resolve({ code: 1, output: `[e2e] ${cmd} failed to start: ${err.message}\n` });
     });
   });
 }
@@ -82,72 +99,68 @@ function findTests(dir) {
   return out.sort();
 }
 
-async function choosePorts() {
-  if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(lastBuildFile)) {
-    try {
-      const saved = JSON.parse(fs.readFileSync(lastBuildFile, 'utf8'));
-      if (fs.existsSync(path.join(saved.dir, 'index.html'))) {
-        const free = await Promise.all([saved.api, saved.h5, saved.app].map(portIsFree));
-        if (free.every(Boolean)) return { ...saved, reuse: true };
-        console.log('[e2e] the ports of the last build are busy; building again');
-      }
-    } catch {
-      // unreadable record: build again
-    }
-  }
-  const ports = new Set();
-  while (ports.size < 3) ports.add(await freePort());
-  const [api, h5, app] = [...ports];
-  return { api, h5, app, dir: fs.mkdtempSync(path.join(os.tmpdir(), BUILD_PREFIX)), reuse: false };
+function startPlatform(appDir, dataDir) {
+  return Promise.all([freePort(), freePort(), freePort()]).then(([api, h5, app]) => {
+    const args = platformArgs({ api, h5, app }, [
+      '--app-dir',
+      appDir,
+      '--data-dir',
+      dataDir,
+      '--reset',
+      '--test-controls',
+      '--fixed-sms-code',
+      SMS_CODE,
+    ]);
+    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    active.add(child);
+    child.on('exit', () => active.delete(child));
+    const logFile = fs.createWriteStream(path.join(dataDir, 'platform.log'));
+    child.stderr.pipe(logFile);
+    const ready = new Promise((resolve, reject) => {
+      let buf = '';
+      const timer = setTimeout(
+        () => reject(new Error('the platform did not start within 60 s')),
+        60_000,
+      );
+      child.stdout.on('data', (chunk) => {
+        logFile.write(chunk);
+        buf += chunk.toString();
+        const m = /PLATFORM_READY (\{.*\})/.exec(buf);
+        if (m) {
+          clearTimeout(timer);
+          buf = '';
+          resolve(JSON.parse(m[1]));
+        }
+      });
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        // A port taken between choosing and binding shows here; the caller tries again.
+        reject(new Error(`the platform exited with code ${code}; see ${dataDir}/platform.log`));
+      });
+    });
+    return { child, ready, dataDir };
+  });
 }
 
-function startPlatform(ports, dataDir) {
-  const args = platformArgs(ports, [
-    '--app-dir',
-    ports.dir,
-    '--data-dir',
-    dataDir,
-    '--reset',
-    '--test-controls',
-    '--fixed-sms-code',
-    SMS_CODE,
-  ]);
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-  active.add(child);
-  child.on('exit', () => active.delete(child));
-  const logFile = fs.createWriteStream(path.join(dataDir, 'platform.log'));
-  child.stderr.pipe(logFile);
-  const ready = new Promise((resolve, reject) => {
-    let buf = '';
-    const timer = setTimeout(
-      () => reject(new Error('the platform did not start within 60 s')),
-      60_000,
-    );
-    child.stdout.on('data', (chunk) => {
-      logFile.write(chunk);
-      buf += chunk.toString();
-      const m = /PLATFORM_READY (\{.*\})/.exec(buf);
-      if (m) {
-        clearTimeout(timer);
-        buf = '';
-        resolve(JSON.parse(m[1]));
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(
-        new Error(
-          `the platform exited with code ${code}; see ${path.join(dataDir, 'platform.log')}`,
-        ),
-      );
-    });
-  });
-  return { child, ready };
+/** A platform for one worker; a second try on fresh ports if the first could not bind. */
+async function workerPlatform(appDir, index) {
+  let lastError;
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `plovo-e2e-w${index}-`));
+    const platform = await startPlatform(appDir, dataDir);
+    try {
+      return { ...platform, urls: await platform.ready };
+    } catch (err) {
+      lastError = err;
+      await stop(platform.child);
+    }
+  }
+  throw lastError;
 }
 
 function stop(child) {
   return new Promise((resolve) => {
-    if (!child || child.exitCode !== null) return resolve();
+    if (!child || child.exitCode !== null || child.signalCode !== null) return resolve();
     const t = setTimeout(() => child.kill('SIGKILL'), 5000);
     child.once('exit', () => {
       clearTimeout(t);
@@ -174,115 +187,223 @@ function removeOldBuilds(keep) {
 
 function parseArgs(argv) {
   const files = [];
-  let profile;
+  const profiles = [];
+  let workers;
   for (let i = 0; i < argv.length; i += 1) {
     const a = argv[i];
-    if (a === '--profile') profile = argv[++i];
-    else if (a.startsWith('--profile=')) profile = a.slice('--profile='.length);
+    const value = (name) => (a === `--${name}` ? argv[++i] : a.slice(`--${name}=`.length));
+    if (a === '--profile' || a.startsWith('--profile='))
+      profiles.push(...value('profile').split(','));
+    else if (a === '--workers' || a.startsWith('--workers=')) workers = value('workers');
     else if (!a.startsWith('-')) files.push(a);
   }
-  if (profile !== undefined && !PROFILES.includes(profile)) {
-    throw new Error(`--profile takes ${PROFILES.join(' or ')}, got "${profile}"`);
+  for (const p of profiles) {
+    if (!(p in PROFILES)) {
+      throw new Error(`--profile takes ${Object.keys(PROFILES).join(', ')}; got "${p}"`);
+    }
   }
-  return { files, profile };
+  workers ??= process.env.E2E_WORKERS;
+  const n = workers === undefined ? Math.max(2, Math.round(os.cpus().length / 3)) : Number(workers);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`the worker count must be 1 or more, got "${workers}"`);
+  return { files, profiles, workers: n };
+}
+
+function readJson(file, fallback) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return fallback;
+  }
+}
+
+async function build() {
+  if (process.env.E2E_SKIP_BUILD === '1') {
+    const saved = readJson(lastBuildFile, null);
+    if (saved?.dir && fs.existsSync(path.join(saved.dir, 'index.html'))) {
+      console.log(`[e2e] reusing the last build in ${saved.dir}`);
+      return saved.dir;
+    }
+    console.log('[e2e] no earlier build to reuse; building');
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), BUILD_PREFIX));
+  // No addresses are built in: each platform writes its own into the page it serves.
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_ENV: 'local' };
+  console.log('[e2e] building the H5 site and the web bundle');
+  const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
+  const [h5, web] = await Promise.all([
+    run(process.execPath, [abs('platform/h5/build.mjs')], { env, collect: true }),
+    // --clear: the bundler caches transformed modules with the EXPO_PUBLIC_* values inlined.
+    run(expoBin, ['export', '-p', 'web', '--clear', '--output-dir', dir], { env, collect: true }),
+  ]);
+  for (const [what, r] of [
+    ['H5 site', h5],
+    ['web bundle', web],
+  ]) {
+    if (r.code !== 0) {
+      process.stdout.write(r.output);
+      throw new Error(`the ${what} build failed`);
+    }
+  }
+  removeOldBuilds(dir);
+  fs.writeFileSync(lastBuildFile, JSON.stringify({ dir }));
+  return dir;
+}
+
+/** The jobs of this run: one per profile and file, one per shard of a sharded file. */
+function plan(args) {
+  const all = args.files.length
+    ? args.files.map((f) => path.resolve(root, f))
+    : findTests(abs('e2e'));
+  const profiles = args.profiles.length ? args.profiles : Object.keys(PROFILES);
+  const jobs = [];
+  for (const profile of profiles) {
+    for (const file of PROFILES[profile](all)) {
+      const shards = SHARDS.get(file) ?? 1;
+      for (let i = 0; i < shards; i += 1) {
+        jobs.push({
+          profile,
+          file,
+          shard: shards > 1 ? `${i + 1}/${shards}` : undefined,
+          key: `${profile} ${rel(file)}${shards > 1 ? ` ${i + 1}/${shards}` : ''}`,
+        });
+      }
+    }
+  }
+  // Longest first (as the last run measured them, else by file size), so no long job starts last.
+  const times = readJson(timesFile, {});
+  const weight = (j) => times[j.key] ?? fs.statSync(j.file).size / (SHARDS.get(j.file) ?? 1);
+  return jobs.sort((a, b) => weight(b) - weight(a));
+}
+
+const ENGINE_SETUP = {
+  webkit: [abs('scripts/ensure-engines')],
+  firefox: [abs('scripts/ensure-engines')],
+};
+
+/** Counts from the spec reporter's closing lines ("ℹ pass 3", "ℹ fail 0", ...). */
+function counts(output) {
+  const read = (name) => {
+    const m = new RegExp(`^ℹ ${name} (\\d+)$`, 'm').exec(output);
+    return m ? Number(m[1]) : 0;
+  };
+  return {
+    passed: read('pass'),
+    failed: read('fail') + read('cancelled'),
+    skipped: read('skipped') + read('todo'),
+  };
 }
 
 async function main() {
+  const started = Date.now();
   const args = parseArgs(process.argv.slice(2));
-  const tests = args.files.length
-    ? args.files.map((f) => path.resolve(root, f))
-    : findTests(path.join(root, 'e2e'));
-  if (tests.length === 0) {
-    console.log('[e2e] no journeys found under e2e/');
+  const jobs = plan(args);
+  if (jobs.length === 0) {
+    console.log('[e2e] no journeys match');
     return 0;
   }
-  const runs = PROFILES.filter((p) => !args.profile || p === args.profile)
-    .map((profile) => ({
-      profile,
-      files: profile === 'phone' ? tests : tests.filter((t) => DESKTOP_SET.includes(t)),
-    }))
-    .filter((r) => r.files.length > 0);
 
-  const chromium = await run(path.join(root, 'scripts', 'ensure-chromium'), []);
-  if (chromium !== 0) return chromium;
-
-  const ports = await choosePorts();
-  const apiUrl = `http://127.0.0.1:${ports.api}/app`;
-  const h5Url = `http://127.0.0.1:${ports.h5}`;
-  const buildEnv = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_API_ENV: 'local',
-    EXPO_PUBLIC_LOCAL_API_URL: apiUrl,
-    EXPO_PUBLIC_LOCAL_H5_URL: h5Url,
-  };
-
-  if (!ports.reuse) {
-    const h5Build = path.join(root, 'platform', 'h5', 'build.mjs');
-    if (fs.existsSync(h5Build)) {
-      console.log('[e2e] building the H5 site');
-      const code = await run(process.execPath, [h5Build], { env: buildEnv });
-      if (code !== 0) return code;
-    } else {
-      console.log('[e2e] no H5 build script yet; the platform serves its placeholder H5 site');
-    }
-    // --clear: the bundler caches transformed modules with the EXPO_PUBLIC_* values inlined, so a
-    // cached config module would still point at an earlier run's ports.
-    console.log(`[e2e] building the web bundle against ${apiUrl}`);
-    const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
-    const code = await run(expoBin, ['export', '-p', 'web', '--clear', '--output-dir', ports.dir], {
-      env: buildEnv,
-    });
-    if (code !== 0) return code;
-    removeOldBuilds(ports.dir);
-    fs.writeFileSync(
-      lastBuildFile,
-      JSON.stringify({ api: ports.api, h5: ports.h5, app: ports.app, dir: ports.dir }),
-    );
-  } else {
-    console.log(`[e2e] reusing the last build in ${ports.dir}`);
+  const setups = new Set([abs('scripts/ensure-chromium')]);
+  for (const j of jobs) for (const s of ENGINE_SETUP[j.profile] ?? []) setups.add(s);
+  for (const script of setups) {
+    const r = await run(script, []);
+    if (r.code !== 0) return r.code;
   }
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plovo-e2e-'));
-  const platform = startPlatform(ports, dataDir);
-  let exitCode = 1;
+  const buildStart = Date.now();
+  const appDir = await build();
+  const buildSeconds = (Date.now() - buildStart) / 1000;
+
+  const workerCount = Math.min(args.workers, jobs.length);
+  console.log(
+    `[e2e] ${jobs.length} job(s) in ${workerCount} worker(s), each with its own platform`,
+  );
+  const platforms = [];
+  const results = [];
+  let exitCode = 0;
   try {
-    const urls = await platform.ready;
-    console.log(`[e2e] platform up: API ${urls.apiUrl}, H5 ${urls.h5Url}, app ${urls.appUrl}`);
-    exitCode = 0;
-    for (const { profile, files } of runs) {
-      console.log(
-        `[e2e] ${files.length} journey file(s) as a ${profile === 'phone' ? 'touch phone' : 'desktop page'}`,
-      );
-      const code = await run(
-        process.execPath,
-        ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-        {
-          env: {
-            ...process.env,
-            E2E_API_URL: urls.apiUrl,
-            E2E_H5_URL: urls.h5Url,
-            E2E_APP_URL: urls.appUrl,
-            E2E_SMS_CODE: SMS_CODE,
-            E2E_PROFILE: profile,
-          },
-        },
-      );
-      if (code !== 0) exitCode = code;
-    }
+    platforms.push(
+      ...(await Promise.all(
+        Array.from({ length: workerCount }, (_, i) => workerPlatform(appDir, i + 1)),
+      )),
+    );
+    const queue = [...jobs];
+    const times = readJson(timesFile, {});
+    await Promise.all(
+      platforms.map(async (platform) => {
+        for (let job = queue.shift(); job; job = queue.shift()) {
+          const { urls } = platform;
+          const t0 = Date.now();
+          const r = await run(
+            process.execPath,
+            ['--import', 'tsx', '--test', '--test-reporter=spec', job.file],
+            {
+              collect: true,
+              env: {
+                ...process.env,
+                E2E_API_URL: urls.apiUrl,
+                E2E_H5_URL: urls.h5Url,
+                E2E_APP_URL: urls.appUrl,
+                E2E_SMS_CODE: SMS_CODE,
+                E2E_PROFILE: job.profile,
+                ...(job.shard ? { E2E_SHARD: job.shard } : {}),
+              },
+            },
+          );
+          const seconds = (Date.now() - t0) / 1000;
+          times[job.key] = seconds;
+          const c = counts(r.output);
+          if (r.code !== 0 && c.failed === 0) c.failed = 1;
+          results.push({ ...job, code: r.code, seconds, ...c });
+          process.stdout.write(
+            `\n[e2e] ── ${job.key} (${seconds.toFixed(1)} s, ${r.code === 0 ? 'passed' : 'FAILED'}) ──\n${r.output}`,
+          );
+          if (r.code !== 0) exitCode = r.code;
+        }
+      }),
+    );
+    fs.writeFileSync(timesFile, JSON.stringify(times));
   } catch (err) {
     console.error(`[e2e] ${err.message}`);
     exitCode = 1;
   } finally {
-    await stop(platform.child);
-    if (exitCode === 0) fs.rmSync(dataDir, { recursive: true, force: true });
-    else console.log(`[e2e] platform data and log kept in ${dataDir}`);
+    await Promise.all(platforms.map((p) => stop(p.child)));
+    for (const p of platforms) {
+      if (exitCode === 0) fs.rmSync(p.dataDir, { recursive: true, force: true });
+      else console.log(`[e2e] platform data and log kept in ${p.dataDir}`);
+    }
   }
+
+  const total = results.reduce(
+    (t, r) => ({
+      passed: t.passed + r.passed,
+      failed: t.failed + r.failed,
+      skipped: t.skipped + r.skipped,
+    }),
+    { passed: 0, failed: 0, skipped: 0 },
+  );
+  const byProfile = {};
+  for (const r of results) {
+    const p = (byProfile[r.profile] ??= { passed: 0, failed: 0, seconds: 0 });
+    p.passed += r.passed;
+    p.failed += r.failed;
+    p.seconds += r.seconds;
+  }
+  console.log('\n[e2e] summary');
+  console.log(
+    `  build ${buildSeconds.toFixed(0)} s, ${workerCount} workers, ${((Date.now() - started) / 1000).toFixed(0)} s in all`,
+  );
+  for (const [profile, p] of Object.entries(byProfile)) {
+    console.log(
+      `  ${profile.padEnd(8)} ${p.passed} passed, ${p.failed} failed (${p.seconds.toFixed(0)} s of work)`,
+    );
+  }
+  for (const r of results.filter((x) => x.code !== 0)) console.log(`  FAILED ${r.key}`);
+  console.log(`${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
   return exitCode;
 }
 
-// Interrupted: stop the builds, the journeys and the platform, not only this script.
+// Interrupted: stop the builds, the journeys and the platforms, not only this script.
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.once(sig, async () => {
     await Promise.all([...active].map((c) => stop(c)));

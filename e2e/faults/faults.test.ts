@@ -10,6 +10,7 @@ import {
   DEMO_MOBILE,
   closeAll,
   env,
+  inThisShard,
   openApp,
   signIn,
   signedInStorage,
@@ -50,7 +51,10 @@ const SCREENS = [...LIST_SCREENS, ...ACCOUNT_SCREENS];
 
 // A case name filter for running a few cases while working: FAULT_CASES='home|401' node scripts/e2e.mjs e2e/faults/faults.test.ts
 const only = process.env.FAULT_CASES ? new RegExp(process.env.FAULT_CASES) : undefined;
+let declared = 0;
 function faultCase(name: string, body: Parameters<typeof counted>[1]) {
+  // A case of another shard is not declared at all, so it counts nowhere in this run.
+  if (!inThisShard(declared++)) return;
   test(
     name,
     { skip: only && !only.test(name) ? 'not selected by FAULT_CASES' : false },
