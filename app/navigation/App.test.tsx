@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App, { ROOT_ERROR_LOG } from './App';
 import { IconFanhui } from '../components/icons';
 import { setToken } from '../network/client';
+import { validResponse } from '../network/config';
 import { models } from '../models';
 import { eventBus, EVENTS } from '../utils/eventBus';
 import { getCurrentToast } from '../utils/toast';
@@ -204,6 +205,30 @@ describe('Main', () => {
     expect(stackNames()).toEqual(['Main']);
     expect(screen.getByText('home:1')).toBeTruthy();
     expect(String(fetchMock.mock.calls[0]?.[0])).toMatch(/\/auth\/refreshToken$/);
+  });
+
+  it('a session refused while Main waits behind the splash ends with Login on top once it is in front', async () => {
+    setToken('abc');
+    render(<App />);
+    await screen.findByTestId('splash');
+    await advance(10);
+    // The early first page's 401, told as the envelope rules tell it, twice as in a burst.
+    act(() => {
+      validResponse({ code: 401 });
+      validResponse({ code: 401 });
+    });
+    await advance(500);
+    expect(stackNames()).toEqual(['Splash']);
+    expect(getCurrentToast()).toBeNull();
+    await advance(490);
+    // Once the splash screen has slid away: the toast, and Login on top of Main.
+    await advance(600);
+    expect(getCurrentToast()?.text).toBe('您的登录已失效，请重新登录');
+    expect(stackNames()).toEqual(['Main', 'Login']);
+    expect(models.userStore.getState().user).toEqual({});
+    await advance(1000);
+    expect(stackNames()).toEqual(['Main', 'Login']);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('sends no refresh without a token', async () => {

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 import {
   createBottomTabNavigator,
@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomePage from '../pages/home';
 import { getToken } from '../network/client';
 import { refreshToken } from '../network/api';
-import { clearUser } from '../session';
+import { clearUser, takeEndedSession } from '../session';
 import { eventBus, EVENTS } from '../utils/eventBus';
 import { useDebounce } from '../utils/useDebounce';
 import { colors, oppColor } from '../utils/theme';
@@ -109,22 +109,43 @@ export default function MainTabs({ navigation }: Props) {
   }, 250);
 
   // Drawn behind the splash screen first: the session is checked, and may send the user to the
-  // login screen, only once Main is in front.
+  // login screen, only once Main is in front. A session that ends before then (the early first
+  // page refused) is kept, not lost, and answered as soon as Main shows.
   const shown = useShown();
+  const inFront = useRef(shown);
   useEffect(() => {
-    if (!shown) return undefined;
-    // Finds an expired login at once; the reply itself is judged by the envelope rules.
-    if (getToken()) refreshToken().catch(() => undefined);
+    inFront.current = shown;
+  }, [shown]);
+  const redirectWaiting = useRef(false);
+  useEffect(() => {
     // Handlers are wrapped so the bus never passes arguments into the triggers.
-    const onRedirect = () => redirectToLogin();
-    const onPush = () => pushToLogin();
+    const onRedirect = () => {
+      if (inFront.current) redirectToLogin();
+      else redirectWaiting.current = true;
+    };
+    const onPush = () => {
+      if (!inFront.current) return;
+      takeEndedSession();
+      pushToLogin();
+    };
     eventBus.on(EVENTS.GLOBAL_REDIRECT_TO_LOGIN, onRedirect);
     eventBus.on(EVENTS.GLOBAL_PUSH_TO_LOGIN, onPush);
     return () => {
       eventBus.off(EVENTS.GLOBAL_REDIRECT_TO_LOGIN, onRedirect);
       eventBus.off(EVENTS.GLOBAL_PUSH_TO_LOGIN, onPush);
     };
-    // First show only: the triggers keep their identity and always run their newest action.
+    // Once per Main: the triggers keep their identity and always run their newest action.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    if (!shown) return;
+    if (redirectWaiting.current) {
+      redirectWaiting.current = false;
+      redirectToLogin();
+    } else if (takeEndedSession()) pushToLogin();
+    // Finds an expired login at once; the reply itself is judged by the envelope rules.
+    else if (getToken()) refreshToken().catch(() => undefined);
+    // First show only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown]);
 

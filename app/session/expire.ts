@@ -5,6 +5,17 @@ import storage, { StorageKeys } from '../storage';
 import { setId, setToken } from '../network/clientState';
 import { eventBus, EVENTS } from '../utils/eventBus';
 
+// Set by every refused session until Main has seen it: an expiry while Main waits behind the
+// splash screen (or before it is drawn) raises the event to nobody, and Main asks here instead.
+let endedUnseen = false;
+
+/** True once after a session ended that Main has not yet reacted to; the flag is then cleared. */
+export function takeEndedSession(): boolean {
+  const ended = endedUnseen;
+  endedUnseen = false;
+  return ended;
+}
+
 /**
  * Forgets the stored token and user, marks the app as logged out, clears the client's token and
  * user id and raises GLOBAL_PUSH_TO_LOGIN. The store writes are started, not awaited: a failing
@@ -23,5 +34,6 @@ export function expireSession(): void {
   }
   setToken();
   setId();
+  endedUnseen = true;
   eventBus.emit(EVENTS.GLOBAL_PUSH_TO_LOGIN);
 }

@@ -8,7 +8,9 @@ import type { UserRecord } from '../network/types';
 import storage, { StorageKeys } from '../storage';
 import { eventBus, EVENTS } from '../utils/eventBus';
 
-export { expireSession } from './expire';
+import { takeEndedSession } from './expire';
+
+export { expireSession, takeEndedSession } from './expire';
 
 /** A store that cannot be read counts as holding nothing. */
 async function read(key: string): Promise<unknown> {
@@ -57,6 +59,8 @@ export function startSession(
 ): boolean {
   const token = sessionTokenOf(userinfo);
   if (token === null) return false;
+  // A session refused before this sign-in is answered by it.
+  takeEndedSession();
   setToken(token);
   models.userStore.getState().setUser({ swordToken: token });
   const writes = [storage.save(StorageKeys.isLogin, '1'), storage.saveToken(token)];

@@ -7,5 +7,7 @@ export function toastMock() {
     toastShort: jest.fn(),
     toastLoading: jest.fn(),
     hideLoading: jest.fn(),
+    // A hold keeps nothing back here: the calls are what these tests read.
+    holdToasts: jest.fn(() => () => undefined),
   } satisfies Partial<typeof Toast>;
 }

@@ -2,7 +2,14 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getCurrentToast, hideLoading, toastLoading, toastShort, ToastHost } from './toast';
+import {
+  getCurrentToast,
+  hideLoading,
+  holdToasts,
+  toastLoading,
+  toastShort,
+  ToastHost,
+} from './toast';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -247,5 +254,40 @@ describe('toasts', () => {
     rerender(<Screen modalOpen={false} />);
     expect(shownTexts()).toEqual(['over the modal']);
     expect(within(screen.getByTestId('root-host')).queryAllByTestId('toast-text')).toHaveLength(1);
+  });
+});
+
+describe('held toasts', () => {
+  it('keeps the newest toast off the screen until the hold ends, then shows it for its whole time', () => {
+    render(<ToastHost />);
+    const release = holdToasts();
+    const closed = jest.fn();
+    act(() => {
+      toastShort('服务器开小差啦！', closed);
+      toastShort('您的登录已失效，请重新登录');
+    });
+    advance(5000);
+    expect(shownTexts()).toEqual([]);
+    expect(closed).toHaveBeenCalledTimes(1);
+    act(() => release());
+    expect(shownTexts()).toEqual(['您的登录已失效，请重新登录']);
+    advance(1499);
+    expect(shownTexts()).toEqual(['您的登录已失效，请重新登录']);
+    advance(1);
+    expect(shownTexts()).toEqual([]);
+  });
+
+  it('drops a held loading toast that hideLoading ends, and nested holds release on the last', () => {
+    render(<ToastHost />);
+    const outer = holdToasts();
+    const inner = holdToasts();
+    act(() => toastLoading());
+    act(() => hideLoading());
+    act(() => toastShort('kept'));
+    act(() => inner());
+    act(() => inner());
+    expect(shownTexts()).toEqual([]);
+    act(() => outer());
+    expect(shownTexts()).toEqual(['kept']);
   });
 });

@@ -81,7 +81,38 @@ function durationMs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
 }
 
+// While a screen that must stay clear of toasts is in front (the splash screen), the newest toast
+// asked for is kept and shows, for its whole time, once the last hold ends.
+let holds = 0;
+let held: { kind: ToastKind; text: string; ms: number; onClose?: () => void } | null = null;
+
+function dropHeld() {
+  const dropped = held;
+  held = null;
+  dropped?.onClose?.();
+}
+
+/** Keeps toasts off the screen until the returned release is called (once; holds nest). */
+export function holdToasts(): () => void {
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+    if (holds > 0 || !held) return;
+    const next = held;
+    held = null;
+    show(next.kind, next.text, next.ms, next.onClose);
+  };
+}
+
 function show(kind: ToastKind, text: string, ms: number, onClose?: () => void) {
+  if (holds > 0) {
+    dropHeld();
+    held = { kind, text, ms, onClose };
+    return;
+  }
   dropWaiting();
   closeCurrent();
   sequence += 1;
@@ -124,7 +155,7 @@ export function toastShort(text: unknown, onClose?: () => void, seconds = 1.5): 
  */
 export function toastLoading(text: unknown = '加载中', seconds = 0.5, onClose?: () => void): void {
   const ms = durationMs(seconds);
-  if (current?.kind === 'info') {
+  if (current?.kind === 'info' && holds === 0) {
     dropWaiting();
     waiting = { text: asText(text), until: Date.now() + ms, onClose };
     return;
@@ -134,6 +165,7 @@ export function toastLoading(text: unknown = '加载中', seconds = 0.5, onClose
 
 /** Removes the loading toast, shown or waiting; an information toast stays. */
 export function hideLoading(): void {
+  if (held?.kind === 'loading') dropHeld();
   dropWaiting();
   if (current?.kind === 'loading') closeCurrent();
 }

@@ -14,6 +14,7 @@ import { restoreSession } from '../../session';
 import { prefetchHomeFirstPage } from '../../network/homeFirstPage';
 import { exitApp } from '../../platform/exitApp';
 import { hideLaunchScreen } from '../../platform/launchScreen';
+import { holdToasts } from '../../utils/toast';
 
 export const MOVE_DELAY_MS = 1000;
 
@@ -42,6 +43,13 @@ export default function Splash({ navigation }: Props) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
   const picturesDrawn = useRef(0);
+  // Toasts raised while Main waits behind this screen (the early request's failures) show once
+  // this screen is gone, not over the splash picture as it slides away.
+  const releaseToasts = useRef<(() => void) | null>(null);
+  const endToastHold = useCallback(() => {
+    releaseToasts.current?.();
+    releaseToasts.current = null;
+  }, []);
 
   // A picture that cannot be drawn counts too: the launch screen must not stay for good.
   const onPictureDrawn = useCallback(() => {
@@ -52,6 +60,7 @@ export default function Splash({ navigation }: Props) {
   useEffect(() => hideLaunchScreen, []);
 
   const moveToMain = useCallback(() => {
+    releaseToasts.current ??= holdToasts();
     // While we wait, the home list's first page is on its way (with the session just restored)
     // and Main is drawn behind this screen, so its cards are there the moment it slides in:
     // drawn once the kept page is read, so it starts from the kept cards when there are some.
@@ -86,6 +95,7 @@ export default function Splash({ navigation }: Props) {
       alive.current = false;
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
+      endToastHold();
     };
     // Runs once per splash screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
