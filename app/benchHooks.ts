@@ -7,7 +7,7 @@ import { postRequestByUrl } from './network/request';
 type BenchGlobal = {
   __plovoBench?: {
     postRequestByUrl: typeof postRequestByUrl;
-    /** performance.now() when Main first took the stack, by a reset or by replacing the splash. */
+    /** performance.now() when Main first took the stack: the splash uncovering it, or a reset. */
     handover?: number;
     frame?: unknown;
     onHandled?: () => void;
@@ -24,7 +24,8 @@ export function installBenchHooks() {
       | undefined;
     const toMain =
       (data.action.type === 'RESET' && payload?.routes?.[0]?.name === 'Main') ||
-      (data.action.type === 'REPLACE' && payload?.name === 'Main');
+      (data.action.type === 'REPLACE' && payload?.name === 'Main') ||
+      (data.action.type === 'POP_TO' && payload?.name === 'Main');
     if (bench.handover === undefined && toMain) bench.handover = performance.now();
   });
 }

@@ -87,7 +87,7 @@ describe('stack', () => {
     render(<App />);
     expect(await screen.findByTestId('splash')).toBeTruthy();
     await advance(999);
-    expect(stackNames()).toEqual(['Splash']);
+    expect(stackNames()).toEqual(['Main', 'Splash']);
     await advance(1);
     expect(screen.getByTestId('screen-home')).toBeTruthy();
     expect(navigationRef.canGoBack()).toBe(false);
@@ -159,8 +159,10 @@ describe('deep links', () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce('vorn://CarouselPage');
     render(<App />);
     expect(await screen.findByTestId('splash')).toBeTruthy();
-    expect(stackNames()).toEqual(['Splash']);
+    expect(stackNames()).toEqual(['Main', 'Splash']);
     await advance(1000);
+    // Main uncovered first, then the guide opened over it.
+    await advance(1);
     expect(stackNames()).toEqual(['Main', 'CarouselPage']);
     expect(screen.getByTestId('carousel')).toBeTruthy();
   });
@@ -183,8 +185,8 @@ describe('deep links', () => {
     render(<App />);
     expect(await screen.findByTestId('splash')).toBeTruthy();
     await act(async () => urlListener!({ url: 'vorn://UserPlanMy' }));
-    expect(stackNames()).toEqual(['Splash']);
-    await advance(1000);
+    expect(stackNames()).toEqual(['Main', 'Splash']);
+    await advance(1001);
     expect(stackNames()).toEqual(['Main', 'UserPlanMy']);
   });
 });
@@ -200,7 +202,7 @@ describe('Main', () => {
     act(() => eventBus.emit(EVENTS.GLOBAL_PUSH_TO_LOGIN));
     await advance(500);
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(stackNames()).toEqual(['Splash']);
+    expect(stackNames()).toEqual(['Main', 'Splash']);
     await advance(490);
     expect(stackNames()).toEqual(['Main']);
     expect(screen.getByText('home:1')).toBeTruthy();
@@ -218,7 +220,7 @@ describe('Main', () => {
       validResponse({ code: 401 });
     });
     await advance(500);
-    expect(stackNames()).toEqual(['Splash']);
+    expect(stackNames()).toEqual(['Main', 'Splash']);
     expect(getCurrentToast()).toBeNull();
     await advance(490);
     // Once the splash screen has slid away: the toast, and Login on top of Main.

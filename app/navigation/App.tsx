@@ -19,11 +19,12 @@ import { startForegroundUpdateCheck } from '../platform/updates';
 import { applyTextDefaults } from '../utils/textDefaults';
 import { ToastHost } from '../utils/toast';
 import { nilColor } from '../utils/theme';
-import { linking } from './linking';
+import { linking, START_STATE } from './linking';
 import { navigationRef } from './navigationRef';
 import RootErrorScreen from './RootErrorScreen';
 import { routes } from './routes';
 import { stackScreenLayout } from './screenLayout';
+import { holdStartGate, openStartGate } from './startGate';
 import { screenTitleOf } from './titles';
 import { defaultScreenOptions } from './screenOptions';
 import type { RootStackParamList } from './types';
@@ -43,7 +44,7 @@ const documentTitle: DocumentTitleOptions = {
 function RootStack() {
   return (
     <Stack.Navigator
-      initialRouteName="Splash"
+      initialRouteName="Main"
       screenOptions={defaultScreenOptions}
       screenLayout={stackScreenLayout}
     >
@@ -75,9 +76,16 @@ function logRenderError(error: unknown, info: ErrorInfo) {
 /** The root: update check, overlays (toasts, alerts), status bar and the one stack. */
 export default function App() {
   useEffect(() => startForegroundUpdateCheck(), []);
-  const [initialState, setInitialState] = useState<InitialState | undefined>(undefined);
+  // Main beneath the splash screen, holding its drawing until the splash screen lets it.
+  const [initialState, setInitialState] = useState<InitialState>(() => {
+    holdStartGate();
+    return START_STATE;
+  });
   // The container is unmounted while the error screen shows: the reset mounts a new one on Main.
-  const restartOnMain = useCallback(() => setInitialState(MAIN_STATE), []);
+  const restartOnMain = useCallback(() => {
+    openStartGate();
+    setInitialState(MAIN_STATE);
+  }, []);
 
   return (
     <GestureRoot style={styles.root}>

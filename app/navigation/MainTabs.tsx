@@ -1,7 +1,16 @@
-import React, { useEffect, useRef } from 'react';
-import { Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import React, { useEffect, useMemo, useRef } from 'react';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type ViewStyle,
+} from 'react-native';
 import {
   createBottomTabNavigator,
+  type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -18,6 +27,7 @@ import { lazyScreen } from './lazyScreen';
 import { getResetNavigationAction, RETURN_IF_ON_STACK } from './navigationActions';
 import { FIRST_TAB } from './routeNames';
 import { NavigationTabBar, tabScreenLayout } from './screenLayout';
+import { useStartGateOpen } from './startGate';
 import { useShown } from './useShown';
 import type { MainTabParamList, RootStackParamList } from './types';
 
@@ -93,6 +103,9 @@ function optionsFor(tab: TabEntry): BottomTabNavigationOptions {
   };
 }
 
+// Built once: the tab bar compares options by identity and draws again for a new object.
+const tabOptions = new Map(tabs.map((tab) => [tab.name, optionsFor(tab)]));
+
 type Props = StackScreenProps<RootStackParamList, 'Main'>;
 
 export default function MainTabs({ navigation }: Props) {
@@ -149,35 +162,56 @@ export default function MainTabs({ navigation }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown]);
 
+  const bottom = insets.bottom;
+  const screenOptions = useMemo<BottomTabNavigationOptions>(
+    () => ({
+      lazy: true,
+      headerShown: false,
+      tabBarShowLabel: true,
+      tabBarActiveTintColor: colors.tabActive,
+      tabBarInactiveTintColor: colors.tabInactive,
+      tabBarStyle: { backgroundColor: oppColor, height: TAB_BAR_HEIGHT + bottom },
+      sceneStyle: { backgroundColor: oppColor },
+      tabBarBadge: undefined,
+    }),
+    [bottom],
+  );
+
+  // Beneath the splash screen, nothing is drawn (nor asked for) before the session is back; then
+  // it is laid out but not painted until it is uncovered, so nothing can be found or touched
+  // through the splash picture.
+  const gateOpen = useStartGateOpen();
   return (
-    <Tab.Navigator
-      initialRouteName={FIRST_TAB}
-      tabBar={(props) => <NavigationTabBar {...props} />}
-      screenLayout={tabScreenLayout}
-      screenOptions={{
-        lazy: true,
-        headerShown: false,
-        tabBarShowLabel: true,
-        tabBarActiveTintColor: colors.tabActive,
-        tabBarInactiveTintColor: colors.tabInactive,
-        tabBarStyle: { backgroundColor: oppColor, height: TAB_BAR_HEIGHT + insets.bottom },
-        sceneStyle: { backgroundColor: oppColor },
-        tabBarBadge: undefined,
-      }}
-    >
-      {tabs.map((tab) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={tab.component}
-          options={optionsFor(tab)}
-        />
-      ))}
-    </Tab.Navigator>
+    <View style={[styles.fill, !shown && styles.covered]}>
+      {gateOpen ? (
+        <Tab.Navigator
+          initialRouteName={FIRST_TAB}
+          tabBar={renderTabBar}
+          screenLayout={tabScreenLayout}
+          screenOptions={screenOptions}
+        >
+          {tabs.map((tab) => (
+            <Tab.Screen
+              key={tab.name}
+              name={tab.name}
+              component={tab.component}
+              options={tabOptions.get(tab.name)}
+            />
+          ))}
+        </Tab.Navigator>
+      ) : null}
+    </View>
   );
 }
 
+const renderTabBar = (props: BottomTabBarProps) => <NavigationTabBar {...props} />;
+
+// Web only: a device's splash screen covers Main opaquely as it is.
+const covered = (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: oppColor },
+  covered,
   icon: { width: 26, height: 26 },
   label: { fontSize: 12, lineHeight: 16 },
   labelActive: { color: colors.tabActive, fontWeight: 'bold' },

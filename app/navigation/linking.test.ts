@@ -1,4 +1,5 @@
 import {
+  getPathFromState,
   getStateFromPath,
   resetLinkingForTests,
   resolveLinkPath,
@@ -44,29 +45,36 @@ describe('resolveLinkPath', () => {
 describe('links before the splash screen is done', () => {
   beforeEach(resetLinkingForTests);
 
-  it('holds the link and opens it over Main when the splash screen moves on', () => {
+  it('holds the link: the hand-over uncovers Main, then opens the linked screen over it', () => {
     expect(getStateFromPath('CarouselPage')).toBeUndefined();
-    const action = takeStartAction() as { payload: { routes: { name: string }[] } };
-    expect(action.payload.routes.map((r) => r.name)).toEqual(['Main', 'CarouselPage']);
+    const { uncover, open } = takeStartAction();
+    expect(uncover).toMatchObject({ type: 'POP_TO', payload: { name: 'Main' } });
+    expect(open).toMatchObject({ type: 'PUSH', payload: { name: 'CarouselPage' } });
     // Once started, links open at once.
     expect(getStateFromPath('UserPlan')?.routes[0].name).toBe('UserPlan');
   });
 
   it.each([
-    ['Main', 'REPLACE'],
-    ['Main/IndexPage', 'REPLACE'],
-    ['Main/Mine', 'RESET'],
-  ])(
-    'a start on %s: Main drawn behind the splash is kept unless the link names another tab',
-    (path, type) => {
+    ['', undefined],
+    ['Main', undefined],
+    ['Main/IndexPage', undefined],
+    ['Main/Mine', { screen: 'Mine' }],
+  ])('a start on "/%s" uncovers the same Main, on the tab it names', (path, params) => {
+    getStateFromPath(`/${path}`);
+    const { uncover, open } = takeStartAction();
+    expect(uncover).toMatchObject({ type: 'POP_TO', payload: { name: 'Main' } });
+    expect((uncover.payload as { params?: unknown }).params).toEqual(params);
+    expect(open).toBeUndefined();
+  });
+
+  it.each(['/Login', '/Main/Mine', '/Webview?path=%2Fa', '/'])(
+    'the address stays "%s" while the splash screen is in front, and follows the screen after',
+    (path) => {
       getStateFromPath(path);
-      expect(takeStartAction().type).toBe(type);
+      const withSplash = { index: 1, routes: [{ name: 'Main' }, { name: 'Splash' }] };
+      expect(getPathFromState(withSplash as never)).toBe(path);
+      takeStartAction();
+      expect(getPathFromState({ index: 0, routes: [{ name: 'Login' }] } as never)).toBe('/Login');
     },
   );
-
-  it('the web page root names nothing to open later', () => {
-    expect(getStateFromPath('/')).toBeUndefined();
-    // Main replaces the splash screen: the one route of the stack.
-    expect(takeStartAction()).toMatchObject({ type: 'REPLACE', payload: { name: 'Main' } });
-  });
 });

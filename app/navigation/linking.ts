@@ -1,17 +1,22 @@
 import {
-  CommonActions,
   StackActions,
+  getPathFromState as getPathFromStateDefault,
   getStateFromPath as getStateFromPathDefault,
+  type InitialState,
   type LinkingOptions,
   type NavigationAction,
 } from '@react-navigation/native';
 
+import { navigationRef } from './navigationRef';
 import { FIRST_TAB, ROUTE_NAMES as ROUTE_LIST } from './routeNames';
 import type { RootRouteName, RootStackParamList } from './types';
 
 // Deep links are "vorn://<RouteName>?param=value"; on the web the page path names the route the
 // same way. A link never opens a screen before the splash screen has put the session back, so a
 // link that arrives while the splash screen is up is held here and opened by the splash screen.
+// The app starts as Main with the splash screen over it; the splash screen's hand-over uncovers
+// Main and, for a link to another screen, opens that screen over it, so Main is below it in the
+// stack and, in a browser, in the history as well.
 
 export const LINK_PREFIX = 'vorn://';
 
@@ -92,18 +97,42 @@ export function resolveLinkPath(path: string): LinkState {
   return { routes: [route] } as LinkState;
 }
 
+/** The first stack: Main, laid out under the splash screen. */
+export const START_STATE: InitialState = {
+  index: 1,
+  routes: [{ name: 'Main' }, { name: 'Splash' }],
+};
+
 let started = false;
 let pending: LinkState | undefined;
+// The address the app was started on, shown while the splash screen is up.
+let startPath: string | undefined;
 
 /** Linking's path reader: while the splash screen is up, the target is held for it. */
 export function getStateFromPath(path: string): LinkState | undefined {
   const bare = path.replace(/^\/+/, '');
   if (!started) {
+    startPath = `/${bare}`;
     // An empty path (the web's own "/") names nothing to open later.
     if (bare !== '' && !bare.startsWith('?')) pending = resolveLinkPath(path);
     return undefined;
   }
   return resolveLinkPath(path);
+}
+
+type PathOptions = Parameters<typeof getPathFromStateDefault>[1];
+
+/**
+ * Linking's address writer. While the splash screen is in front the address stays the one the
+ * app was started on, so a reload then starts on the same link; after it, the screen in front.
+ */
+export function getPathFromState(
+  state: Parameters<typeof getPathFromStateDefault>[0],
+  options?: PathOptions,
+): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  if (top?.name === 'Splash') return startPath ?? '/';
+  return getPathFromStateDefault(state, options);
 }
 
 /** The splash screen is showing again (first start, or after "exit"): hold links once more. */
@@ -112,30 +141,48 @@ export function holdLinks(): void {
 }
 
 /**
- * The action that takes the splash screen, the stack's one route, to `Main`: the whole stack
- * becomes `Main`, with the screen a held link named on top of it (or the tab it named). Plain
- * `Main` replaces the splash screen, which keeps the `Main` it drew ahead (a preloaded route is
- * taken over by a replace, and dropped by a reset).
+ * The hand-over from the splash screen: `uncover` takes the splash screen away (Main beneath it
+ * shows, on the tab a held link named); `open`, when a link named another screen, then opens it
+ * over Main. Two steps, so the browser history gets Main's entry before the linked screen's and
+ * back goes to Main. A stack without Main beneath (after "exit") gets Main in the splash
+ * screen's place.
  */
-export function takeStartAction(): NavigationAction {
+export function takeStartAction(): { uncover: NavigationAction; open?: NavigationAction } {
   started = true;
+  startPath = undefined;
   const target = pending;
   pending = undefined;
   const route = target?.routes[0];
-  // A reload of the web page on the first tab names it: that is plain `Main` too.
-  const tab = route?.state?.routes?.[route.state.index ?? 0];
-  const plainMain =
-    route?.name === 'Main' && (!tab || (tab.name === FIRST_TAB && tab.params === undefined));
-  if (!route || plainMain) return StackActions.replace('Main');
-  if (route.name === 'Main') {
-    return CommonActions.reset({
-      index: 0,
-      routes: [{ name: 'Main', state: route.state } as never],
-    });
+  if (!route || route.name === 'Main') {
+    const tab = route?.state?.routes?.[route.state.index ?? 0];
+    // A reload of the web page on the first tab names it: that is plain Main too.
+    if (!tab || (tab.name === FIRST_TAB && tab.params === undefined)) {
+      return { uncover: StackActions.popTo('Main') };
+    }
+    return { uncover: StackActions.popTo('Main', { screen: tab.name, params: tab.params }) };
   }
-  return CommonActions.reset({
-    index: 1,
-    routes: [{ name: 'Main' }, { name: route.name, params: route.params } as never],
+  return {
+    uncover: StackActions.popTo('Main'),
+    open: StackActions.push(route.name as never, route.params as never),
+  };
+}
+
+/**
+ * Carries out the hand-over with the splash screen's `dispatch`. The linked screen is opened once
+ * the stack (and the browser history, which follows it) holds Main alone.
+ */
+export function handOver(dispatch: (action: NavigationAction) => void): void {
+  const { uncover, open } = takeStartAction();
+  dispatch(uncover);
+  if (!open) return;
+  if (!navigationRef.isReady()) {
+    dispatch(open);
+    return;
+  }
+  const off = navigationRef.addListener('state', () => {
+    off();
+    // After the history has taken Main's entry (it follows the state in a later task).
+    setTimeout(() => navigationRef.dispatch(open), 0);
   });
 }
 
@@ -143,6 +190,7 @@ export function takeStartAction(): NavigationAction {
 export function resetLinkingForTests(): void {
   started = false;
   pending = undefined;
+  startPath = undefined;
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -152,4 +200,5 @@ export const linking: LinkingOptions<RootStackParamList> = {
     getStateFromPath(path) as ReturnType<
       NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>
     >,
+  getPathFromState,
 };

@@ -20,6 +20,16 @@ export type RouteEntry = {
 // A header drawn without a title draws no heading either (an empty heading reads as nothing).
 const noTitle = () => null;
 
+// The splash screen lies over Main and fades away from over it, as a launch screen does: Main
+// stays laid out beneath it (not detached) so nothing moves or is drawn anew at the hand-over.
+const SPLASH_FADE = { animation: 'timing', config: { duration: 150 } } as const;
+const splashOptions: StackNavigationOptions = {
+  headerShown: false,
+  animation: 'fade',
+  transitionSpec: { open: SPLASH_FADE, close: SPLASH_FADE },
+  detachPreviousScreen: false,
+};
+
 // The first screens (`Splash`, then `Main` with the home tab) come with the app; every other one
 // is loaded when it is first shown (on the web a chunk of its own, see lazyScreen).
 const Login = lazyScreen(() => import('../pages/login'));
@@ -51,7 +61,7 @@ const screens: Record<RootRouteName, Omit<RouteEntry, 'name'>> = {
   FilePreview: { component: FilePreview, options: { title: '文件预览' } },
   UserPlan: { component: UserPlan, options: { title: '', headerTitle: noTitle } },
   UserPlanMy: { component: UserPlanMy, options: { title: '', headerTitle: noTitle } },
-  Splash: { component: Splash, options: { headerShown: false } },
+  Splash: { component: Splash, options: splashOptions },
 };
 
 export const routes: RouteEntry[] = ROUTE_NAMES.map((name) => ({ name, ...screens[name] }));

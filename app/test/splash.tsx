@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 import Splash from '../pages/splash';
 
 export function makeNavigation() {
-  return { dispatch: jest.fn(), preload: jest.fn() };
+  return { dispatch: jest.fn() };
 }
 
 export function renderSplash() {
@@ -17,13 +17,26 @@ export function renderSplash() {
   return { navigation, ...utils };
 }
 
-/** Names of the routes a dispatched action leaves on a stack that held only the splash screen. */
-export function stackAfter(navigation: { dispatch: jest.Mock }, call = 0): string[] {
-  const action = navigation.dispatch.mock.calls[call]?.[0] as {
-    type: string;
-    payload: { routes?: { name: string }[]; name?: string };
-  };
-  if (action.type === 'REPLACE') return [action.payload.name!];
-  expect(action.type).toBe('RESET');
-  return action.payload.routes!.map((r) => r.name);
+type StackAction = {
+  type: string;
+  payload: { routes?: { name: string }[]; name?: string };
+};
+
+/**
+ * Names of the routes the dispatched actions leave on the start stack (Main beneath the splash
+ * screen), in the order they were dispatched.
+ */
+export function stackAfter(navigation: { dispatch: jest.Mock }): string[] {
+  let stack = ['Main', 'Splash'];
+  for (const [action] of navigation.dispatch.mock.calls as [StackAction][]) {
+    const { type, payload } = action;
+    if (type === 'RESET') stack = payload.routes!.map((r) => r.name);
+    else if (type === 'REPLACE') stack = [...stack.slice(0, -1), payload.name!];
+    else if (type === 'PUSH') stack = [...stack, payload.name!];
+    else if (type === 'POP_TO') {
+      const at = stack.lastIndexOf(payload.name!);
+      stack = at === -1 ? [...stack.slice(0, -1), payload.name!] : stack.slice(0, at + 1);
+    } else throw new Error(`unexpected action ${type}`);
+  }
+  return stack;
 }

@@ -1,12 +1,12 @@
 import React, { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
-import type { NavigationAction } from '@react-navigation/native';
+import { BackHandler, Image, Platform, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import storage, { StorageKeys } from '../../storage';
 import { scale, width } from '../../utils/scale';
 import { oppColor } from '../../utils/theme';
-import { holdLinks, takeStartAction } from '../../navigation/linking';
+import { handOver, holdLinks } from '../../navigation/linking';
+import { openStartGate } from '../../navigation/startGate';
 import { getResetNavigationAction } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
 import { registerWeChatApp } from '../../platform/wechat';
@@ -62,19 +62,26 @@ export default function Splash({ navigation }: Props) {
   const moveToMain = useCallback(() => {
     releaseToasts.current ??= holdToasts();
     // While we wait, the home list's first page is on its way (with the session just restored)
-    // and Main is drawn behind this screen, so its cards are there the moment it slides in:
-    // drawn once the kept page is read, so it starts from the kept cards when there are some.
+    // and Main, beneath this screen, draws its tabs, so its cards are there the moment this
+    // screen fades away: drawn once the kept page is read, so it starts from the kept cards
+    // when there are some.
     prefetchHomeFirstPage().then(() => {
-      if (alive.current && timer.current) navigation.preload('Main');
+      if (alive.current && timer.current) openStartGate();
     });
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
+      openStartGate();
       // A deep link that started the app opens now, over Main, with the session in place.
-      const action: NavigationAction = takeStartAction();
-      navigation.dispatch(action);
+      handOver((action) => navigation.dispatch(action));
     }, MOVE_DELAY_MS);
   }, [navigation]);
+
+  // Main lies beneath: the system back key must not uncover it before the session is back.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
 
   useEffect(() => {
     alive.current = true;
@@ -96,6 +103,8 @@ export default function Splash({ navigation }: Props) {
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
       endToastHold();
+      // Leaving some other way (an error screen, "exit") must not leave Main empty for good.
+      openStartGate();
     };
     // Runs once per splash screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps

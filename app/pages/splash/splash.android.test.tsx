@@ -32,6 +32,10 @@ async function advance(ms: number) {
   });
 }
 
+// The consent dialog is a lazy part of the splash screen: loaded here, so the first test to ask
+// does not spend its time limit loading the dialog's modules.
+beforeAll(() => import('../../components/agreement/ConsentDialog'));
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();

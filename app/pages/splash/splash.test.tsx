@@ -6,6 +6,7 @@ import { models } from '../../models';
 import { registerWeChatApp } from '../../platform/wechat';
 import { prefetchHomeFirstPage } from '../../network/homeFirstPage';
 import { resetLinkingForTests } from '../../navigation/linking';
+import { holdStartGate, isStartGateOpen } from '../../navigation/startGate';
 import { clearMockStore, mockStored } from '../../test/storage';
 import { renderSplash, stackAfter } from '../../test/splash';
 
@@ -30,6 +31,7 @@ async function advance(ms: number) {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  holdStartGate();
   jest.clearAllMocks();
   resetLinkingForTests();
   clearMockStore();
@@ -73,16 +75,19 @@ describe('iOS start', () => {
     const { navigation } = renderSplash();
     await advance(10);
     expect(tokens).toEqual(['tok-5']);
-    // Main is drawn behind the splash meanwhile, and the hand-over takes that one over.
-    expect(navigation.preload).toHaveBeenCalledWith('Main');
+    // Main, beneath the splash screen, may draw its tabs now; the hand-over uncovers it.
+    expect(isStartGateOpen()).toBe(true);
     expect(navigation.dispatch).not.toHaveBeenCalled();
     await advance(1000);
     expect(prefetch).toHaveBeenCalledTimes(1);
-    expect(navigation.preload).toHaveBeenCalledTimes(1);
-    expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({
-      type: 'REPLACE',
-      payload: { name: 'Main' },
-    });
+    expect(navigation.dispatch.mock.calls).toEqual([
+      [
+        expect.objectContaining({
+          type: 'POP_TO',
+          payload: expect.objectContaining({ name: 'Main' }),
+        }),
+      ],
+    ]);
   });
 
   it('a token and a user record: both are put back', async () => {
