@@ -79,3 +79,111 @@ describe('while the splash screen is in front', { skip: !isPhone() && 'phone onl
     await toastAfterSplash(page, '服务器开小差啦！');
   });
 });
+
+const appAt = (path: string) => new URL(path, process.env.E2E_APP_URL).toString();
+const pathOf = (page: Page) => page.evaluate(() => location.pathname + location.search);
+
+describe('the hand-over', { skip: !isPhone() && 'phone only' }, () => {
+  before(resetPlatform);
+
+  it('fades the splash screen out over Main in place: nothing slides, no strip shows', async () => {
+    const { page } = await openApp({ navigate: false });
+    // Every frame: where the splash screen and the home page are, and whether the home page is
+    // painted (it is laid out beneath the splash screen before it is uncovered).
+    await page.addInitScript(`(() => {
+      const frames = (window.__handover = []);
+      const sample = () => {
+        const splash = document.querySelector('[data-testid="splash"]');
+        const home = document.querySelector('[data-testid="home-page"]');
+        frames.push({
+          splashX: splash ? Math.round(splash.getBoundingClientRect().left) : null,
+          homeX: home ? Math.round(home.getBoundingClientRect().left) : null,
+          homePainted: !!home && getComputedStyle(home).visibility === 'visible',
+        });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    })()`);
+    await page.goto(appAt('/'), { waitUntil: 'load' });
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15000 });
+    const frames = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __handover: { splashX: number | null; homeX: number | null; homePainted: boolean }[];
+          }
+        ).__handover,
+    );
+    assert.ok(
+      frames.some((f) => f.splashX !== null && f.homePainted),
+      'Main is painted beneath the fading splash screen',
+    );
+    assert.deepEqual(
+      [...new Set(frames.filter((f) => f.splashX !== null).map((f) => f.splashX))],
+      [0],
+      'the splash screen stays in place while it fades',
+    );
+    assert.deepEqual(
+      [...new Set(frames.filter((f) => f.homePainted).map((f) => f.homeX))],
+      [0],
+      'the home page is painted only at its place',
+    );
+  });
+});
+
+describe('links and history', { skip: !isPhone() && 'phone only' }, () => {
+  before(resetPlatform);
+
+  it('keeps the address of the screen in front: the link during the splash, no segment added by a round trip, a reload on the same screen', async () => {
+    const { page } = await openApp({ path: '/Main/Mine' });
+    assert.equal(await pathOf(page), '/Main/Mine', 'during the splash screen');
+    await page.getByTestId('mine-page').waitFor({ timeout: 15000 });
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
+    assert.equal(await pathOf(page), '/Main/Mine');
+    await press(page.getByTestId('mine-name'));
+    await page.getByTestId('login-heading').waitFor();
+    assert.equal(await pathOf(page), '/Login');
+    await press(page.getByLabel('返回').first());
+    await page.getByTestId('login-heading').waitFor({ state: 'detached' });
+    assert.equal(await pathOf(page), '/Main/Mine', 'back on Mine, with its own address');
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByTestId('mine-page').waitFor();
+    assert.ok(await page.getByTestId('mine-page').isVisible(), 'the reload lands on Mine');
+  });
+
+  it('a reload while the splash screen is up starts on the same link', async () => {
+    const { page } = await openApp({ path: '/Main/Mine' });
+    await page.getByTestId('splash-picture').waitFor();
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByTestId('mine-page').waitFor();
+    assert.equal(await pathOf(page), '/Main/Mine');
+  });
+
+  for (const [path, shown] of [
+    ['/Login', 'login-heading'],
+    ['/UserPlan', 'agreement-title'],
+    ['/CarouselPage', 'carousel'],
+  ] as const) {
+    it(`started on ${path}: one first-page request, and back goes to Main, not out of the app`, async () => {
+      const { page } = await openApp({ navigate: false });
+      let homeRequests = 0;
+      page.on('request', (r) => {
+        if (r.url().includes(HOME_PATH)) homeRequests += 1;
+      });
+      await page.goto(appAt(path), { waitUntil: 'load' });
+      await page.getByTestId(shown).first().waitFor({ timeout: 15000 });
+      await page.getByTestId('splash').waitFor({ state: 'detached' });
+      assert.equal(await pathOf(page), path);
+      await page.goBack();
+      await page.getByTestId('home-page').waitFor();
+      assert.equal(new URL(page.url()).origin, new URL(appAt('/')).origin, 'still in the app');
+      await page
+        .locator('[data-testid="tender-card"], [data-testid="transfer-card"]')
+        .first()
+        .waitFor();
+      assert.equal(homeRequests, 1, 'the home page took the early request');
+    });
+  }
+});
