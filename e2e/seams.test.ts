@@ -187,3 +187,65 @@ describe('links and history', { skip: !isPhone() && 'phone only' }, () => {
     });
   }
 });
+
+describe('small seams', { skip: !isPhone() && 'phone only' }, () => {
+  const uncovered = async (page: Page) =>
+    page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15000 });
+
+  it('the header back arrow stands 15 from the left edge', async () => {
+    const { page } = await openApp({ path: '/UserPlan' });
+    await uncovered(page);
+    // The stack draws it as a link back to the screen below.
+    const arrow = page.getByLabel('返回').locator('svg').first();
+    await arrow.waitFor();
+    // Once the screen has slid in and stopped.
+    let box = await arrow.boundingBox();
+    for (let last = null as typeof box; JSON.stringify(last) !== JSON.stringify(box); ) {
+      last = box;
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      box = await arrow.boundingBox();
+    }
+    assert.ok(box && Math.abs(box.x - 15) <= 1, `the arrow's left edge is at ${box?.x}`);
+  });
+
+  it("a focused text field shows the field's own line, not the browser's ring", async () => {
+    const { page } = await openApp({ path: '/Login' });
+    await uncovered(page);
+    const phone = page.getByTestId('login-phone');
+    await phone.waitFor();
+    await phone.focus();
+    const look = await phone.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { outline: style.outlineStyle, shadow: style.boxShadow };
+    });
+    assert.equal(look.outline, 'none');
+    assert.match(look.shadow, /rgb\(78, 83, 242\).*inset|inset.*rgb\(78, 83, 242\)/);
+  });
+
+  it('a sideways swipe stays in the app (no overscroll navigation)', async () => {
+    const { page } = await openApp();
+    await uncovered(page);
+    const behaviour = await page.evaluate(() =>
+      ['html', 'body', '#root'].map(
+        (s) => getComputedStyle(document.querySelector(s)!).overscrollBehaviorX,
+      ),
+    );
+    assert.deepEqual(behaviour, ['none', 'none', 'none']);
+  });
+
+  it('a linked screen whose code cannot be downloaded still offers the way back to Main', async () => {
+    const { page } = await openApp({ navigate: false });
+    // The bundles index.html names load; every screen chunk fetched later fails.
+    const html = await (await fetch(appAt('/'))).text();
+    const started = [...html.matchAll(/src="([^"]+\.js)"/g)].map((m) => m[1]);
+    await page.route(
+      (url) => url.pathname.startsWith('/_expo/static/js/') && !started.includes(url.pathname),
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.goto(appAt('/Webview?path=%2Fbidding%2Fdetail%2Findex'), { waitUntil: 'load' });
+    await page.getByTestId('screen-load-failed').waitFor({ timeout: 15000 });
+    await press(page.getByTestId('screen-load-back'));
+    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('screen-load-failed').waitFor({ state: 'detached' });
+  });
+});

@@ -11,6 +11,7 @@ import { armFault, clearFaults, reachHome, waitForCards } from './faults/kit';
 const CARDS = '[data-testid="tender-card"], [data-testid="transfer-card"]';
 const HOME_PATH = '/home/drama/all';
 const KEPT_NOTE = '网络不可用，以下为上次访问时的内容';
+const KEPT_NOTE_SERVICE = '服务暂不可用，以下为上次访问时的内容';
 const LOADING = '加载中...';
 
 /** Requests for the home list's first page, from the moment the page starts. */
@@ -91,15 +92,18 @@ describe('the first screen', () => {
     await waitForCards(first.page, 'home-list', CARDS, 1);
     const { page, context } = first;
 
-    // The next start cannot reach the platform.
-    await page.route(`**${HOME_PATH}`, (route) => route.abort('internetdisconnected'));
+    // The next start cannot reach the platform, though the phone is online: the line says the
+    // service is down, not the network.
+    await page.route(`**${HOME_PATH}`, (route) => route.abort('connectionrefused'));
     await page.reload({ waitUntil: 'load' });
     await reachHome(page);
-    await page.getByText(KEPT_NOTE).waitFor({ timeout: 10_000 });
+    await page.getByText(KEPT_NOTE_SERVICE).waitFor({ timeout: 10_000 });
     assert.ok((await cardCount(page)) > 0, 'the kept cards are shown');
 
-    // The device drops off the network and comes back: the page asks again by itself.
+    // The device drops off the network (the line says so) and comes back: the page asks again
+    // by itself.
     await context.setOffline(true);
+    await page.getByText(KEPT_NOTE).waitFor({ timeout: 10_000 });
     await page.unroute(`**${HOME_PATH}`);
     const requests = homeRequests(page);
     await context.setOffline(false);

@@ -1,6 +1,6 @@
 import React, { Suspense, useState, type ComponentType } from 'react';
 
-import type { ScreenModule } from './lazyScreen.types';
+import type { LazyScreenOptions, ScreenModule } from './lazyScreen.types';
 
 /**
  * A screen of the route table, given as the import of its module. A device holds every screen in
@@ -9,6 +9,8 @@ import type { ScreenModule } from './lazyScreen.types';
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ScreenModule<P>>,
+  // A device's module is in its bundle: it never fails to download, so it needs no way back.
+  _options?: LazyScreenOptions,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   const pending = load().then((module) => {

@@ -1,12 +1,14 @@
 import React, { Suspense, useCallback, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconFanhui } from '../components/icons';
 import { ErrorBoundary, type ErrorFallbackProps } from '../components/ErrorBoundary';
 import { PillButton } from '../components/PillButton';
 import { lazyWithRetry } from '../utils/lazyWithRetry';
 import { scale } from '../utils/scale';
-import { colors, mainColor, nilColor } from '../utils/theme';
-import type { ScreenModule } from './lazyScreen.types';
+import { colors, font484Color, mainColor, nilColor } from '../utils/theme';
+import type { LazyScreenOptions, ScreenModule } from './lazyScreen.types';
 
 /** The screen's chunk could not be downloaded (offline, a new build replaced it...). */
 class ChunkLoadFailed extends Error {
@@ -22,6 +24,7 @@ class ChunkLoadFailed extends Error {
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ScreenModule<P>>,
+  { ownBackArrow = false }: LazyScreenOptions = {},
 ): ComponentType<P> {
   const chunk = lazyWithRetry(() =>
     load().catch((reason: unknown) => {
@@ -33,8 +36,14 @@ export function lazyScreen<P extends object>(
     const [Component, setComponent] = useState(chunk.current);
     // Runs with the boundary's reset: a rejected lazy component stays rejected, so take a new one.
     const reload = useCallback(() => setComponent(() => chunk.retry()), []);
+    const navigation = (props as { navigation?: StackLike }).navigation;
+    const fallback = useCallback(
+      (failure: ErrorFallbackProps) =>
+        failedDownload(failure, ownBackArrow && navigation?.canGoBack() ? navigation : undefined),
+      [navigation],
+    );
     return (
-      <ErrorBoundary onReset={reload} fallback={failedDownload}>
+      <ErrorBoundary onReset={reload} fallback={fallback}>
         <Suspense fallback={<Loading />}>
           <Component {...props} />
         </Suspense>
@@ -44,11 +53,14 @@ export function lazyScreen<P extends object>(
   return Screen;
 }
 
-function failedDownload({ error, retry }: ErrorFallbackProps) {
+type StackLike = { canGoBack(): boolean; goBack(): void };
+
+function failedDownload({ error, retry }: ErrorFallbackProps, back?: StackLike) {
   // A screen that fails to draw is not a download to try again: the app's own error screen takes it.
   if (!(error instanceof ChunkLoadFailed)) throw error;
   return (
     <View style={styles.screen} testID="screen-load-failed">
+      {back ? <BackBar onBack={() => back.goBack()} /> : null}
       <Text style={styles.title}>页面加载失败，请检查网络后重试</Text>
       <PillButton
         text="重新加载"
@@ -56,6 +68,24 @@ function failedDownload({ error, retry }: ErrorFallbackProps) {
         style={styles.button}
         testID="screen-load-retry"
       />
+    </View>
+  );
+}
+
+/** A screen without a header of its own still gives a way back while it cannot be drawn. */
+function BackBar({ onBack }: { onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.backBar, { top: insets.top }]}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        testID="screen-load-back"
+        style={styles.back}
+      >
+        <IconFanhui size={scale(24)} color={font484Color} />
+      </Pressable>
     </View>
   );
 }
@@ -72,4 +102,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: nilColor },
   title: { fontSize: scale(15), color: colors.textGrey, textAlign: 'center' },
   button: { marginTop: scale(24) },
+  backBar: { position: 'absolute', left: 0, right: 0, height: 44, justifyContent: 'center' },
+  back: { marginLeft: scale(15), alignSelf: 'flex-start', padding: 4, margin: -4 },
 });

@@ -33,8 +33,9 @@ const splashOptions: StackNavigationOptions = {
 // The first screens (`Splash`, then `Main` with the home tab) come with the app; every other one
 // is loaded when it is first shown (on the web a chunk of its own, see lazyScreen).
 const Login = lazyScreen(() => import('../pages/login'));
-const CarouselPage = lazyScreen(() => import('../pages/carousel'));
-const Webview = lazyScreen(() => import('../pages/webview'));
+// Headerless screens draw their own way back while their chunk cannot be had.
+const CarouselPage = lazyScreen(() => import('../pages/carousel'), { ownBackArrow: true });
+const Webview = lazyScreen(() => import('../pages/webview'), { ownBackArrow: true });
 const FilePreview = lazyScreen(() => import('../pages/filePreview'));
 const UserPlan = lazyScreen(() =>
   import('../pages/agreement').then((m) => ({ default: m.UserPlan })),

@@ -1,4 +1,5 @@
 import React from 'react';
+import { Platform } from 'react-native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { IconFanhui } from '../components/icons';
@@ -6,14 +7,13 @@ import { BannerHeader } from './screenLayout';
 import { scale } from '../utils/scale';
 import { font333Color, font484Color, nilColor, oppColor } from '../utils/theme';
 
+// The header's back button keeps 11 points of its own on each side everywhere but on iOS; the
+// arrow's margin makes up the rest of its 15 from the edge.
+const BUTTON_MARGIN = Platform.OS === 'ios' ? 0 : 11;
+const arrowStyle = { marginLeft: Math.max(0, scale(15) - BUTTON_MARGIN) };
+
 function BackArrow({ tintColor }: { tintColor?: string }) {
-  return (
-    <IconFanhui
-      size={scale(24)}
-      color={tintColor ?? font484Color}
-      style={{ marginLeft: scale(15) }}
-    />
-  );
+  return <IconFanhui size={scale(24)} color={tintColor ?? font484Color} style={arrowStyle} />;
 }
 
 /** The look every stack screen starts from; a route's own options override it. */

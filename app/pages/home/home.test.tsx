@@ -7,7 +7,7 @@ import { getCurrentToast } from '../../utils/toast';
 import { controlledEndpoint, listReply, projects, scrollEvent } from '../../test/cards';
 import storage, { StorageKeys } from '../../storage';
 import { forgetHomeFirstPage, prefetchHomeFirstPage } from '../../network/homeFirstPage';
-import HomePage, { KEPT_NOTE } from './index';
+import HomePage, { KEPT_NOTE, KEPT_NOTE_SERVICE } from './index';
 
 jest.mock('../../network/api', () => ({ getHomeDramaList: jest.fn() }));
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn(), StatusBar: () => null }));
@@ -373,8 +373,8 @@ describe('the first page ahead of the home page', () => {
     render(<HomePage />);
     await endpoint.last().reject(new Error('offline'));
     expect(shownRecords()).toEqual(kept);
-    expect(screen.getByText(KEPT_NOTE)).toBeTruthy();
     act(() => netInfo.__emit({ isConnected: false }));
+    expect(screen.getByText(KEPT_NOTE)).toBeTruthy();
     expect(api).toHaveBeenCalledTimes(1);
     act(() => netInfo.__emit({ isConnected: true }));
     expect(api).toHaveBeenCalledTimes(2);
@@ -383,6 +383,19 @@ describe('the first page ahead of the home page', () => {
     await endpoint.last().resolve(listReply(fresh, 2));
     expect(shownRecords()).toEqual(fresh);
     expect(screen.queryByText(KEPT_NOTE)).toBeNull();
+  });
+
+  it('online with the platform failing: the kept cards say the service is down, and nothing is asked again', async () => {
+    await storage.save(StorageKeys.homeFirstPage, { data: kept, total: 3 });
+    await prefetch();
+    render(<HomePage />);
+    await endpoint.last().reject(new Error('502'));
+    act(() => netInfo.__emit({ isConnected: true }));
+    expect(shownRecords()).toEqual(kept);
+    expect(screen.getByText(KEPT_NOTE_SERVICE)).toBeTruthy();
+    expect(screen.queryByText(KEPT_NOTE)).toBeNull();
+    act(() => netInfo.__emit({ isConnected: true }));
+    expect(api).toHaveBeenCalledTimes(1);
   });
 
   it('after a logout nothing is kept until the next start, so the emptied store stays empty', async () => {

@@ -48,8 +48,9 @@ import { watchConnection } from '../../platform/connection';
 import { restsNearEnd, type ScrollMetrics } from '../../utils/scrollMetrics';
 
 const BANNER = require('../../assets/images/banner.png');
-/** Over cards kept from the last visit when no fresh page could be had. */
+/** Over cards kept from the last visit when no fresh page could be had, by cause. */
 export const KEPT_NOTE = '网络不可用，以下为上次访问时的内容';
+export const KEPT_NOTE_SERVICE = '服务暂不可用，以下为上次访问时的内容';
 
 type Overlay = 'none' | 'fixed' | 'sticky';
 
@@ -105,12 +106,15 @@ export default function HomePage() {
   const { endReached, refresh } = list;
   // Kept cards whose fresh page could not be had: say so, and try again once the network is back.
   const showingKept = list.fromPlaceholder && !list.busy;
+  // Until the connection says otherwise the platform is taken to have failed while online.
+  const [offline, setOffline] = useState(false);
   useEffect(() => {
     if (!showingKept) return undefined;
     // Only a return of the network asks again: a platform that failed while online is not asked
     // over and over.
     let wasOffline = false;
     return watchConnection((state) => {
+      setOffline(state.isConnected === false);
       if (state.isConnected === false) wasOffline = true;
       else if (wasOffline) refresh({ keepRecords: true });
     });
@@ -212,13 +216,13 @@ export default function HomePage() {
           <TypeTabs active={type} onSelect={(key) => selectType(key, false)} testIDPrefix="home" />
           {showingKept ? (
             <Text style={styles.keptNote} testID="home-kept-note">
-              {KEPT_NOTE}
+              {offline ? KEPT_NOTE : KEPT_NOTE_SERVICE}
             </Text>
           ) : null}
         </View>
       </View>
     ),
-    [category, type, openSearch, selectCategory, selectType, showingKept],
+    [category, type, openSearch, selectCategory, selectType, showingKept, offline],
   );
 
   const empty = useMemo(() => <EmptyState testID="home-empty" style={styles.empty} />, []);
