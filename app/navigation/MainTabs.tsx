@@ -168,6 +168,9 @@ export default function MainTabs({ navigation }: Props) {
       lazy: true,
       headerShown: false,
       tabBarShowLabel: true,
+      // Below the icon at every width: the bar's default puts it beside the icon in a wide
+      // window (landscape, a tablet).
+      tabBarLabelPosition: 'below-icon',
       tabBarActiveTintColor: colors.tabActive,
       tabBarInactiveTintColor: colors.tabInactive,
       tabBarStyle: { backgroundColor: oppColor, height: TAB_BAR_HEIGHT + bottom },
