@@ -55,7 +55,9 @@ type Marks = {
 // `inPage` when its first card does (both behind the splash screen, which draws Main ahead);
 // `card` (the floor app's `text`) when the first one is on screen and that frame has been drawn:
 // a task posted from an animation frame callback runs once its frame is painted. An element can
-// be in the page before it is on screen (a screen sliding in), so it is checked every frame.
+// be in the page before it is on screen (a screen sliding in, or Main laid out beneath the
+// splash screen), so it is checked every frame, and counts only where a hit test at its centre
+// finds it: a card under the splash picture is not shown.
 const paintProbe = (key: 'card' | 'text', selector: string, main?: string) => `
   (() => {
     // Every request of a long session stays countable (the default keeps only the first 250).
@@ -64,7 +66,11 @@ const paintProbe = (key: 'card' | 'text', selector: string, main?: string) => `
     const shown = (el) => {
       const r = el.getBoundingClientRect();
       const onScreen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
-      return onScreen && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      if (!onScreen || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && el.contains(hit);
     };
     // From the first card in the page on, every frame until one is shown (cards can be replaced).
     const frame = () => {

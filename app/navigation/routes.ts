@@ -1,9 +1,10 @@
 import type React from 'react';
+import { Platform } from 'react-native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { font666Color } from '../utils/theme';
 import MainTabs from './MainTabs';
-import Splash from '../pages/splash';
+import Splash, { SPLASH_FADE_MS } from '../pages/splash';
 import { lazyScreen } from './lazyScreen';
 import { ROUTE_NAMES } from './routeNames';
 import type { RootRouteName } from './types';
@@ -22,10 +23,12 @@ const noTitle = () => null;
 
 // The splash screen lies over Main and fades away from over it, as a launch screen does: Main
 // stays laid out beneath it (not detached) so nothing moves or is drawn anew at the hand-over.
-const SPLASH_FADE = { animation: 'timing', config: { duration: 150 } } as const;
+// In a browser the splash screen goes at once and the page's launch screen, the same pictures
+// taking no touch, does the fading (platform/launchScreen), so Main can be used from the start.
+const SPLASH_FADE = { animation: 'timing', config: { duration: SPLASH_FADE_MS } } as const;
 const splashOptions: StackNavigationOptions = {
   headerShown: false,
-  animation: 'fade',
+  animation: Platform.OS === 'web' ? 'none' : 'fade',
   transitionSpec: { open: SPLASH_FADE, close: SPLASH_FADE },
   detachPreviousScreen: false,
 };

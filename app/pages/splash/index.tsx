@@ -13,10 +13,12 @@ import { registerWeChatApp } from '../../platform/wechat';
 import { restoreSession } from '../../session';
 import { prefetchHomeFirstPage } from '../../network/homeFirstPage';
 import { exitApp } from '../../platform/exitApp';
-import { hideLaunchScreen } from '../../platform/launchScreen';
+import { fadeOutLaunchScreen, hideLaunchScreen } from '../../platform/launchScreen';
 import { holdToasts } from '../../utils/toast';
 
 export const MOVE_DELAY_MS = 1000;
+/** How long the splash pictures take to fade away at the hand-over. */
+export const SPLASH_FADE_MS = 150;
 
 // Only a first start on Android asks for consent: elsewhere the dialog (and the agreement pages
 // it opens) is never loaded, and in a browser it stays out of the start bundle.
@@ -72,6 +74,7 @@ export default function Splash({ navigation }: Props) {
     timer.current = setTimeout(() => {
       timer.current = null;
       openStartGate();
+      fadeOutLaunchScreen(SPLASH_FADE_MS);
       // A deep link that started the app opens now, over Main, with the session in place.
       handOver((action) => navigation.dispatch(action));
     }, MOVE_DELAY_MS);
