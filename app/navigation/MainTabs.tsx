@@ -184,27 +184,29 @@ export default function MainTabs({ navigation }: Props) {
   // it is laid out but not painted until it is uncovered, so nothing can be found or touched
   // through the splash picture.
   const gateOpen = useStartGateOpen();
-  return (
-    <View style={[styles.fill, !shown && styles.covered]}>
-      {gateOpen ? (
-        <Tab.Navigator
-          initialRouteName={FIRST_TAB}
-          tabBar={renderTabBar}
-          screenLayout={tabScreenLayout}
-          screenOptions={screenOptions}
-        >
-          {tabs.map((tab) => (
-            <Tab.Screen
-              key={tab.name}
-              name={tab.name}
-              component={tab.component}
-              options={tabOptions.get(tab.name)}
-            />
-          ))}
-        </Tab.Navigator>
-      ) : null}
-    </View>
+  // The same element while the options hold: uncovering Main (a new `shown`) draws none of the
+  // tabs again.
+  const navigator = useMemo(
+    () => (
+      <Tab.Navigator
+        initialRouteName={FIRST_TAB}
+        tabBar={renderTabBar}
+        screenLayout={tabScreenLayout}
+        screenOptions={screenOptions}
+      >
+        {tabs.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.component}
+            options={tabOptions.get(tab.name)}
+          />
+        ))}
+      </Tab.Navigator>
+    ),
+    [screenOptions],
   );
+  return <View style={[styles.fill, !shown && styles.covered]}>{gateOpen ? navigator : null}</View>;
 }
 
 const renderTabBar = (props: BottomTabBarProps) => <NavigationTabBar {...props} />;
