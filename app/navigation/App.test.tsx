@@ -186,7 +186,8 @@ describe('deep links', () => {
     expect(await screen.findByTestId('splash')).toBeTruthy();
     await act(async () => urlListener!({ url: 'vorn://UserPlanMy' }));
     expect(stackNames()).toEqual(['Main', 'Splash']);
-    await advance(1001);
+    await advance(1000);
+    await advance(1);
     expect(stackNames()).toEqual(['Main', 'UserPlanMy']);
   });
 });

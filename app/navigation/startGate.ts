@@ -36,3 +36,35 @@ const isOpen = isStartGateOpen;
 export function useStartGateOpen(): boolean {
   return useSyncExternalStore(subscribe, isOpen, isOpen);
 }
+
+// The hand-over waits, a moment at most, for the first screen beneath the splash screen to have
+// drawn what it shows (the home page's first cards, or its answer that it has none), so the
+// splash screen never gives way to an empty screen that fills a frame later.
+let firstScreen: 'none' | 'pending' | 'drawn' = 'none';
+const drawnListeners = new Set<() => void>();
+
+/** The first screen has begun to draw beneath the splash screen. */
+export function firstScreenPending(): void {
+  firstScreen = 'pending';
+}
+
+/** The first screen shows what it has to show. */
+export function firstScreenDrawn(): void {
+  firstScreen = 'drawn';
+  drawnListeners.forEach((listener) => listener());
+  drawnListeners.clear();
+}
+
+/** Resolves once the first screen is drawn, at once when none is drawing, or after `maxMs`. */
+export function waitForFirstScreen(maxMs: number): Promise<void> {
+  if (firstScreen !== 'pending') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      drawnListeners.delete(done);
+      resolve();
+    };
+    const timer = setTimeout(done, maxMs);
+    drawnListeners.add(done);
+  });
+}

@@ -30,7 +30,7 @@ import {
 import { HeadingPicture } from '../../components/HeadingPicture';
 import { usePagedList } from '../../utils/usePagedList';
 import { getStatusBarHeight } from '../../utils/statusBar';
-import { height as windowHeight, scale } from '../../utils/scale';
+import { createScaledStyles, useScale, useWindowSize } from '../../utils/scale';
 import { colors } from '../../utils/theme';
 import { CategoryStrip, HomeHeader, TypeTabs } from './HomeControls';
 import {
@@ -43,6 +43,7 @@ import {
   type TypeKey,
 } from './constants';
 import { useScrollRest } from '../../utils/scrollRest';
+import { firstScreenDrawn, firstScreenPending } from '../../navigation/startGate';
 import { useShown } from '../../navigation/useShown';
 import { watchConnection } from '../../platform/connection';
 import { restsNearEnd, type ScrollMetrics } from '../../utils/scrollMetrics';
@@ -59,10 +60,12 @@ const HEADER_UNITS = 330;
 const CARD_UNITS = 178;
 
 /** Cards the first screen can show: the first page draws these at once and the rest just after. */
-export const FIRST_SCREEN_CARDS = Math.min(
-  10,
-  Math.max(2, Math.ceil((windowHeight - scale(HEADER_UNITS)) / scale(CARD_UNITS))),
-);
+function firstScreenCards(windowHeight: number, scale: (n: number) => number): number {
+  return Math.min(
+    10,
+    Math.max(2, Math.ceil((windowHeight - scale(HEADER_UNITS)) / scale(CARD_UNITS))),
+  );
+}
 
 function overlayFor(y: number): Overlay {
   if (y > STICKY_BLOCK_OFFSET) return 'sticky';
@@ -76,6 +79,11 @@ function applyBarStyle(y: number) {
 
 export default function HomePage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const styles = useStyles();
+  const scale = useScale();
+  const { height: windowHeight } = useWindowSize();
+  // The list's first batch, counted for the window it first opens in; it never changes after.
+  const [firstCards] = useState(() => firstScreenCards(windowHeight, scale));
   const [category, setCategory] = useState<CategoryKey>('1');
   const [type, setType] = useState<TypeKey>(PROJECT_TRANSACTION_TYPE_ENUM.ALL);
   const [overlay, setOverlay] = useState<Overlay>('none');
@@ -104,6 +112,15 @@ export default function HomePage() {
     stepWhen: 'hasRecords',
   });
   const { endReached, refresh } = list;
+  // Drawn beneath the splash screen: the hand-over waits a moment for these cards.
+  const [drawingFirst] = useState(() => {
+    if (!shown) firstScreenPending();
+    return !shown;
+  });
+  const firstDrawn = list.records.length > 0 || !list.busy;
+  useEffect(() => {
+    if (drawingFirst && firstDrawn) firstScreenDrawn();
+  }, [drawingFirst, firstDrawn]);
   // Kept cards whose fresh page could not be had: say so, and try again once the network is back.
   const showingKept = list.fromPlaceholder && !list.busy;
   // Until the connection says otherwise the platform is taken to have failed while online.
@@ -222,10 +239,10 @@ export default function HomePage() {
         </View>
       </View>
     ),
-    [category, type, openSearch, selectCategory, selectType, showingKept, offline],
+    [category, type, openSearch, selectCategory, selectType, showingKept, offline, styles],
   );
 
-  const empty = useMemo(() => <EmptyState testID="home-empty" style={styles.empty} />, []);
+  const empty = useMemo(() => <EmptyState testID="home-empty" style={styles.empty} />, [styles]);
 
   const footer = list.showNoMore ? (
     <Text style={styles.footer} testID="home-no-more">
@@ -252,7 +269,7 @@ export default function HomePage() {
         showsVerticalScrollIndicator={false}
         // A small window keeps long paging sessions flat in memory. The first batch is what the
         // first screen shows (the list never unmounts it), so the first cards paint sooner.
-        initialNumToRender={FIRST_SCREEN_CARDS}
+        initialNumToRender={firstCards}
         maxToRenderPerBatch={10}
         windowSize={5}
       />
@@ -293,62 +310,64 @@ function keyOf(item: ProjectRecord, index: number): string {
   return `${String(item.projectId ?? '')}#${index}`;
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.pageBackground,
-  },
-  banner: {
-    width: '100%',
-    height: scale(240),
-  },
-  bannerImage: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '100%',
-    height: scale(260),
-  },
-  normalHeader: {
-    position: 'absolute',
-    top: scale(40),
-    left: 0,
-    right: 0,
-  },
-  listHeader: {
-    marginBottom: scale(8),
-  },
-  panelTop: {
-    backgroundColor: colors.pageBackground,
-    borderTopLeftRadius: scale(8),
-    borderTopRightRadius: scale(8),
-  },
-  empty: {
-    marginTop: scale(8),
-  },
-  keptNote: {
-    fontSize: scale(12),
-    color: colors.textSecondary,
-    textAlign: 'center',
-    paddingVertical: scale(6),
-  },
-  footer: {
-    fontSize: scale(14),
-    color: colors.textSecondary,
-    textAlign: 'center',
-    marginVertical: scale(8),
-  },
-  fixedHeader: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '100%',
-    backgroundColor: colors.pageBackground,
-  },
-  sticky: {
-    position: 'absolute',
-    left: 0,
-    width: '100%',
-    backgroundColor: colors.pageBackground,
-  },
-});
+const useStyles = createScaledStyles(({ scale }) =>
+  StyleSheet.create({
+    page: {
+      flex: 1,
+      backgroundColor: colors.pageBackground,
+    },
+    banner: {
+      width: '100%',
+      height: scale(240),
+    },
+    bannerImage: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: '100%',
+      height: scale(260),
+    },
+    normalHeader: {
+      position: 'absolute',
+      top: scale(40),
+      left: 0,
+      right: 0,
+    },
+    listHeader: {
+      marginBottom: scale(8),
+    },
+    panelTop: {
+      backgroundColor: colors.pageBackground,
+      borderTopLeftRadius: scale(8),
+      borderTopRightRadius: scale(8),
+    },
+    empty: {
+      marginTop: scale(8),
+    },
+    keptNote: {
+      fontSize: scale(12),
+      color: colors.textSecondary,
+      textAlign: 'center',
+      paddingVertical: scale(6),
+    },
+    footer: {
+      fontSize: scale(14),
+      color: colors.textSecondary,
+      textAlign: 'center',
+      marginVertical: scale(8),
+    },
+    fixedHeader: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: '100%',
+      backgroundColor: colors.pageBackground,
+    },
+    sticky: {
+      position: 'absolute',
+      left: 0,
+      width: '100%',
+      backgroundColor: colors.pageBackground,
+    },
+  }),
+);

@@ -3,10 +3,10 @@ import { BackHandler, Image, Platform, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import storage, { StorageKeys } from '../../storage';
-import { scale, width } from '../../utils/scale';
+import { createScaledStyles } from '../../utils/scale';
 import { oppColor } from '../../utils/theme';
 import { handOver, holdLinks } from '../../navigation/linking';
-import { openStartGate } from '../../navigation/startGate';
+import { openStartGate, waitForFirstScreen } from '../../navigation/startGate';
 import { getResetNavigationAction } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
 import { registerWeChatApp } from '../../platform/wechat';
@@ -17,6 +17,9 @@ import { fadeOutLaunchScreen, hideLaunchScreen } from '../../platform/launchScre
 import { holdToasts } from '../../utils/toast';
 
 export const MOVE_DELAY_MS = 1000;
+/** At most this long past its second the splash screen waits for Main's first cards. */
+export const FIRST_SCREEN_WAIT_MS = 400;
+
 /** How long the splash pictures take to fade away at the hand-over. */
 export const SPLASH_FADE_MS = 150;
 
@@ -39,6 +42,7 @@ async function read(key: string): Promise<unknown> {
 type Props = StackScreenProps<RootStackParamList, 'Splash'>;
 
 export default function Splash({ navigation }: Props) {
+  const styles = useStyles();
   const [consent, setConsent] = useState(false);
   // Drawn from the first time it is needed on, so it can close as a dialog does.
   const [asked, setAsked] = useState(false);
@@ -72,11 +76,14 @@ export default function Splash({ navigation }: Props) {
     });
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
-      timer.current = null;
       openStartGate();
-      fadeOutLaunchScreen(SPLASH_FADE_MS);
-      // A deep link that started the app opens now, over Main, with the session in place.
-      handOver((action) => navigation.dispatch(action));
+      void waitForFirstScreen(FIRST_SCREEN_WAIT_MS).then(() => {
+        if (!alive.current || !timer.current) return;
+        timer.current = null;
+        fadeOutLaunchScreen(SPLASH_FADE_MS);
+        // A deep link that started the app opens now, over Main, with the session in place.
+        handOver((action) => navigation.dispatch(action));
+      });
     }, MOVE_DELAY_MS);
   }, [navigation]);
 
@@ -171,17 +178,17 @@ export default function Splash({ navigation }: Props) {
   );
 }
 
-const LOGO_WIDTH = scale(132);
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: oppColor },
-  picture: { width, height: scale(375) },
-  back: { width, height: scale(375) },
-  logo: {
-    position: 'absolute',
-    bottom: 0,
-    left: (width - LOGO_WIDTH) / 2,
-    width: LOGO_WIDTH,
-    height: scale(51),
-  },
-});
+const useStyles = createScaledStyles(({ scale, width }) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: oppColor },
+    picture: { width, height: scale(375) },
+    back: { width, height: scale(375) },
+    logo: {
+      position: 'absolute',
+      bottom: 0,
+      left: (width - scale(132)) / 2,
+      width: scale(132),
+      height: scale(51),
+    },
+  }),
+);

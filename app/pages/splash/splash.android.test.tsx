@@ -8,7 +8,7 @@ import { models } from '../../models';
 import { registerWeChatApp } from '../../platform/wechat';
 import { exitApp } from '../../platform/exitApp';
 import { resetLinkingForTests } from '../../navigation/linking';
-import { height } from '../../utils/scale';
+import { windowSize } from '../../test/window';
 import { mainColor } from '../../utils/theme';
 import { clearMockStore, mockStored } from '../../test/storage';
 import { renderSplash, stackAfter } from '../../test/splash';
@@ -111,7 +111,7 @@ describe('Android consent', () => {
     expect(screen.getByTestId('agreement-5')).toBeTruthy();
     expect(
       StyleSheet.flatten(screen.getByTestId('agreement-sheet-panel').props.style).height,
-    ).toBeCloseTo(height * 0.7);
+    ).toBeCloseTo(windowSize().height * 0.7);
     expect(screen.getByText('使用协议与隐私条款')).toBeTruthy();
     fireEvent.press(screen.getByTestId('agreement-sheet-backdrop'));
     expect(screen.queryByTestId('agreement-sheet-5')).toBeNull();

@@ -6,7 +6,13 @@ import { models } from '../../models';
 import { registerWeChatApp } from '../../platform/wechat';
 import { prefetchHomeFirstPage } from '../../network/homeFirstPage';
 import { resetLinkingForTests } from '../../navigation/linking';
-import { holdStartGate, isStartGateOpen } from '../../navigation/startGate';
+import {
+  firstScreenDrawn,
+  firstScreenPending,
+  holdStartGate,
+  isStartGateOpen,
+} from '../../navigation/startGate';
+import { FIRST_SCREEN_WAIT_MS } from './index';
 import { clearMockStore, mockStored } from '../../test/storage';
 import { renderSplash, stackAfter } from '../../test/splash';
 
@@ -32,6 +38,8 @@ async function advance(ms: number) {
 beforeEach(() => {
   jest.useFakeTimers();
   holdStartGate();
+  // No first screen drawing beneath unless a test says so.
+  firstScreenDrawn();
   jest.clearAllMocks();
   resetLinkingForTests();
   clearMockStore();
@@ -88,6 +96,23 @@ describe('iOS start', () => {
         }),
       ],
     ]);
+  });
+
+  it('waits past its second for the first screen beneath to draw, a moment at most', async () => {
+    firstScreenPending();
+    const { navigation } = renderSplash();
+    await advance(1100);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    act(() => firstScreenDrawn());
+    await advance(0);
+    expect(stackAfter(navigation)).toEqual(['Main']);
+
+    firstScreenPending();
+    const late = renderSplash();
+    await advance(1000 + FIRST_SCREEN_WAIT_MS - 1);
+    expect(late.navigation.dispatch).not.toHaveBeenCalled();
+    await advance(1);
+    expect(stackAfter(late.navigation)).toEqual(['Main']);
   });
 
   it('a token and a user record: both are put back', async () => {
