@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { scale } from '../utils/scale';
+import { createScaledStyles } from '../utils/scale';
 import { colors } from '../utils/theme';
 
 export type PickerOption = { label: string; value: string };
@@ -37,6 +37,7 @@ export function BottomPicker(props: Props) {
 }
 
 function Sheet({ title, options, value, onConfirm, onCancel, testID = 'bottom-picker' }: Props) {
+  const styles = useStyles();
   const [selected, setSelected] = useState<string | undefined>(value?.[0] ?? options[0]?.value);
   return (
     <View style={styles.root} testID={testID}>
@@ -98,64 +99,66 @@ function Sheet({ title, options, value, onConfirm, onCancel, testID = 'bottom-pi
   );
 }
 
-const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    justifyContent: 'flex-end',
-  },
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.scrimLight,
-  },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: scale(12),
-    borderTopRightRadius: scale(12),
-    paddingBottom: scale(24),
-  },
-  bar: {
-    height: scale(48),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.sheetDivider,
-  },
-  action: {
-    height: '100%',
-    paddingHorizontal: scale(16),
-    justifyContent: 'center',
-  },
-  cancel: {
-    fontSize: scale(15),
-    color: colors.textSecondary,
-  },
-  confirm: {
-    fontSize: scale(15),
-    color: colors.accent,
-    fontWeight: 'bold',
-  },
-  title: {
-    fontSize: scale(16),
-    color: colors.textPrimary,
-  },
-  options: {
-    maxHeight: scale(280),
-  },
-  option: {
-    height: scale(44),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  optionOn: {
-    backgroundColor: colors.selectedBackground,
-  },
-  optionText: {
-    fontSize: scale(16),
-    color: colors.textBody,
-  },
-  optionTextOn: {
-    color: colors.accent,
-    fontWeight: 'bold',
-  },
-});
+const useStyles = createScaledStyles(({ scale }) =>
+  StyleSheet.create({
+    root: {
+      flex: 1,
+      justifyContent: 'flex-end',
+    },
+    backdrop: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: colors.scrimLight,
+    },
+    sheet: {
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: scale(12),
+      borderTopRightRadius: scale(12),
+      paddingBottom: scale(24),
+    },
+    bar: {
+      height: scale(48),
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.sheetDivider,
+    },
+    action: {
+      height: '100%',
+      paddingHorizontal: scale(16),
+      justifyContent: 'center',
+    },
+    cancel: {
+      fontSize: scale(15),
+      color: colors.textSecondary,
+    },
+    confirm: {
+      fontSize: scale(15),
+      color: colors.accent,
+      fontWeight: 'bold',
+    },
+    title: {
+      fontSize: scale(16),
+      color: colors.textPrimary,
+    },
+    options: {
+      maxHeight: scale(280),
+    },
+    option: {
+      height: scale(44),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    optionOn: {
+      backgroundColor: colors.selectedBackground,
+    },
+    optionText: {
+      fontSize: scale(16),
+      color: colors.textBody,
+    },
+    optionTextOn: {
+      color: colors.accent,
+      fontWeight: 'bold',
+    },
+  }),
+);

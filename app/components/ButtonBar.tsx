@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { scale } from '../utils/scale';
+import { createScaledStyles } from '../utils/scale';
 import { colors } from '../utils/theme';
 
 export type ButtonBarItem = { key: string; text: string; onPress: () => void };
@@ -13,6 +13,7 @@ export type ButtonBarProps = { buttons: ButtonBarItem[]; style?: StyleProp<ViewS
 export const BAR_BUTTON_COLOR = colors.barButton;
 
 export default function ButtonBar({ buttons, style }: ButtonBarProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.row, style]}>
       {buttons.map((button, i) => (
@@ -35,19 +36,21 @@ export default function ButtonBar({ buttons, style }: ButtonBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
-  button: {
-    flex: 1,
-    backgroundColor: BAR_BUTTON_COLOR,
-    borderWidth: 1,
-    borderColor: BAR_BUTTON_COLOR,
-    borderRadius: scale(4),
-    paddingVertical: scale(10),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  gap: { marginRight: scale(10) },
-  pressed: { opacity: 0.85 },
-  text: { fontSize: scale(14), lineHeight: scale(16), color: colors.textOnAccent },
-});
+const useStyles = createScaledStyles(({ scale }) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row' },
+    button: {
+      flex: 1,
+      backgroundColor: BAR_BUTTON_COLOR,
+      borderWidth: 1,
+      borderColor: BAR_BUTTON_COLOR,
+      borderRadius: scale(4),
+      paddingVertical: scale(10),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    gap: { marginRight: scale(10) },
+    pressed: { opacity: 0.85 },
+    text: { fontSize: scale(14), lineHeight: scale(16), color: colors.textOnAccent },
+  }),
+);

@@ -10,7 +10,7 @@ import {
 import { LinearGradient, type LinearGradientProps } from 'expo-linear-gradient';
 
 import { mainColor, mainGreenColor, oppColor } from '../utils/theme';
-import { scale } from '../utils/scale';
+import { createScaledStyles } from '../utils/scale';
 
 export type GradientButtonStyles = {
   Button?: StyleProp<ViewStyle>;
@@ -41,6 +41,7 @@ export default function GradientButton({
   accessibilityLabel,
   ...gradientProps
 }: GradientButtonProps) {
+  const defaults = useDefaults();
   return (
     <TouchableOpacity
       activeOpacity={0.8}
@@ -66,17 +67,19 @@ export default function GradientButton({
   );
 }
 
-const defaults = StyleSheet.create({
-  Button: {
-    height: scale(48),
-    width: '100%',
-    borderRadius: scale(6),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  Text: {
-    fontSize: scale(16),
-    color: oppColor,
-  },
-  BackView: {},
-});
+const useDefaults = createScaledStyles(({ scale }) =>
+  StyleSheet.create({
+    Button: {
+      height: scale(48),
+      width: '100%',
+      borderRadius: scale(6),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    Text: {
+      fontSize: scale(16),
+      color: oppColor,
+    },
+    BackView: {},
+  }),
+);

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { scale, width } from '../utils/scale';
+import { createScaledStyles } from '../utils/scale';
 import { colors } from '../utils/theme';
 import { ToastHost } from '../utils/toast';
 
@@ -30,6 +30,7 @@ export default function LoadingView({
   loadTip = '数据加载中...',
   testID = 'loading-view',
 }: LoadingViewProps) {
+  const styles = useStyles();
   if (!visible) return null;
   return (
     <Modal
@@ -56,25 +57,25 @@ export default function LoadingView({
   );
 }
 
-const side = width / 2.5;
-
-const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: {
-    width: side,
-    height: side,
-    borderRadius: 10,
-    backgroundColor: colors.loadingBackground,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tip: {
-    marginTop: scale(10),
-    color: colors.textLoading,
-    textAlign: 'center',
-  },
-});
+const useStyles = createScaledStyles(({ scale, width }) =>
+  StyleSheet.create({
+    overlay: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    box: {
+      width: width / 2.5,
+      height: width / 2.5,
+      borderRadius: 10,
+      backgroundColor: colors.loadingBackground,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    tip: {
+      marginTop: scale(10),
+      color: colors.textLoading,
+      textAlign: 'center',
+    },
+  }),
+);

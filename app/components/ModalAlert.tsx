@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { scale } from '../utils/scale';
+import { createScaledStyles } from '../utils/scale';
 import { colors, font333Color, font666Color, mainColor, oppColor } from '../utils/theme';
 
 // The app's own alert, drawn on a Modal: the system alert does nothing on the web and cannot
@@ -78,6 +78,7 @@ type CardProps = {
 
 /** The alert's card itself, for screens that draw the alert inside a Modal of their own. */
 export function AlertCard({ title, message, buttons, onButton }: CardProps) {
+  const styles = useStyles();
   return (
     <View style={styles.card} accessibilityRole="alert" testID="modal-alert">
       {title ? <Text style={styles.title}>{title}</Text> : null}
@@ -110,6 +111,7 @@ export function AlertCard({ title, message, buttons, onButton }: CardProps) {
 /** Rendered once near the root: draws the alert at the head of the queue. */
 export function AlertHost() {
   const entry = useSyncExternalStore(subscribe, current, current);
+  const styles = useStyles();
   if (!entry) return null;
   const press = (button: AlertButton) => {
     // The alert closes first, so a button that shows the next alert is not swallowed.
@@ -139,50 +141,60 @@ export function AlertHost() {
   );
 }
 
-export const alertStyles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  messageText: { fontSize: scale(14), lineHeight: scale(21), color: font666Color },
+const backdrop = {
+  flex: 1,
+  backgroundColor: colors.scrim,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+const messageText = (scale: (n: number) => number) => ({
+  fontSize: scale(14),
+  lineHeight: scale(21),
+  color: font666Color,
 });
 
-const styles = StyleSheet.create({
-  backdrop: alertStyles.backdrop,
-  card: {
-    width: scale(290),
-    maxWidth: '86%',
-    backgroundColor: oppColor,
-    borderRadius: scale(10),
-    overflow: 'hidden',
-  },
-  title: {
-    marginTop: scale(20),
-    marginHorizontal: scale(20),
-    fontSize: scale(17),
-    fontWeight: 'bold',
-    color: font333Color,
-    textAlign: 'center',
-  },
-  message: {
-    ...alertStyles.messageText,
-    marginTop: scale(12),
-    marginHorizontal: scale(20),
-  },
-  messageBox: { marginTop: scale(12), marginHorizontal: scale(20) },
-  buttons: {
-    marginTop: scale(20),
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.dialogDivider,
-  },
-  button: { flex: 1, height: scale(48), alignItems: 'center', justifyContent: 'center' },
-  buttonDivider: {
-    borderLeftWidth: StyleSheet.hairlineWidth,
-    borderLeftColor: colors.dialogDivider,
-  },
-  buttonText: { fontSize: scale(16), color: mainColor },
-  cancelText: { color: colors.textGrey },
-});
+/** The alert's backdrop and message text, for a screen that draws the alert in a Modal of its own. */
+export const useAlertStyles = createScaledStyles(({ scale }) =>
+  StyleSheet.create({ backdrop, messageText: messageText(scale) }),
+);
+
+const useStyles = createScaledStyles(({ scale }) =>
+  StyleSheet.create({
+    backdrop,
+    card: {
+      width: scale(290),
+      maxWidth: '86%',
+      backgroundColor: oppColor,
+      borderRadius: scale(10),
+      overflow: 'hidden',
+    },
+    title: {
+      marginTop: scale(20),
+      marginHorizontal: scale(20),
+      fontSize: scale(17),
+      fontWeight: 'bold',
+      color: font333Color,
+      textAlign: 'center',
+    },
+    message: {
+      ...messageText(scale),
+      marginTop: scale(12),
+      marginHorizontal: scale(20),
+    },
+    messageBox: { marginTop: scale(12), marginHorizontal: scale(20) },
+    buttons: {
+      marginTop: scale(20),
+      flexDirection: 'row',
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.dialogDivider,
+    },
+    button: { flex: 1, height: scale(48), alignItems: 'center', justifyContent: 'center' },
+    buttonDivider: {
+      borderLeftWidth: StyleSheet.hairlineWidth,
+      borderLeftColor: colors.dialogDivider,
+    },
+    buttonText: { fontSize: scale(16), color: mainColor },
+    cancelText: { color: colors.textGrey },
+  }),
+);

@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
-import { scale } from '../utils/scale';
+import { createScaledStyles } from '../utils/scale';
 import { colors, mainColor, oppColor } from '../utils/theme';
 
 type Size = 'small' | 'medium' | 'large';
@@ -26,6 +26,7 @@ export function PillButton({
   style,
   testID,
 }: PillButtonProps) {
+  const sizes = useSizes();
   return (
     <TouchableOpacity
       style={[
@@ -41,7 +42,7 @@ export function PillButton({
     >
       <Text
         style={[
-          { fontSize: fontSizes[size] },
+          sizes[`${size}Text`],
           variant === 'outline' ? styles.outlineText : styles.filledText,
         ]}
       >
@@ -51,13 +52,16 @@ export function PillButton({
   );
 }
 
-const fontSizes: Record<Size, number> = { small: scale(14), medium: scale(15), large: scale(18) };
-
-const sizes = StyleSheet.create({
-  small: { height: scale(34), borderRadius: scale(17), paddingHorizontal: scale(20) },
-  medium: { height: scale(40), borderRadius: scale(20), paddingHorizontal: scale(32) },
-  large: { height: scale(50), borderRadius: scale(25), paddingHorizontal: scale(32) },
-});
+const useSizes = createScaledStyles(({ scale }) =>
+  StyleSheet.create({
+    small: { height: scale(34), borderRadius: scale(17), paddingHorizontal: scale(20) },
+    medium: { height: scale(40), borderRadius: scale(20), paddingHorizontal: scale(32) },
+    large: { height: scale(50), borderRadius: scale(25), paddingHorizontal: scale(32) },
+    smallText: { fontSize: scale(14) },
+    mediumText: { fontSize: scale(15) },
+    largeText: { fontSize: scale(18) },
+  }),
+);
 
 const styles = StyleSheet.create({
   base: { alignItems: 'center', justifyContent: 'center' },

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { scale } from '../utils/scale';
+import { createScaledStyles } from '../utils/scale';
 import { colors, mainColor } from '../utils/theme';
 import { type ListPageRead, usePagedList } from '../utils/usePagedList';
 import { usePullToRefresh } from './PullToRefresh';
@@ -46,6 +46,7 @@ export type RefreshListProps<T> = {
 };
 
 function DefaultEmpty() {
+  const styles = useStyles();
   return (
     <View style={styles.empty} testID="refresh-list-empty">
       <Image
@@ -101,6 +102,7 @@ function RefreshListInner<T>(
     loadingToast: false,
   });
   const { refresh } = list;
+  const styles = useStyles();
   // A pull-down empties the rows and asks for page 1 again.
   const onRefresh = useCallback(() => refresh(), [refresh]);
 
@@ -161,15 +163,17 @@ const RefreshList = forwardRef(RefreshListInner) as <T>(
 
 export default RefreshList;
 
-const styles = StyleSheet.create({
-  empty: { alignItems: 'center', paddingTop: scale(60) },
-  emptyImage: { width: scale(120), height: scale(120) },
-  emptyText: { marginTop: scale(8), fontSize: scale(14), color: colors.textSecondaryReadable },
-  footer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: scale(14),
-  },
-  footerText: { marginLeft: scale(6), fontSize: scale(12), color: colors.textSecondaryReadable },
-});
+const useStyles = createScaledStyles(({ scale }) =>
+  StyleSheet.create({
+    empty: { alignItems: 'center', paddingTop: scale(60) },
+    emptyImage: { width: scale(120), height: scale(120) },
+    emptyText: { marginTop: scale(8), fontSize: scale(14), color: colors.textSecondaryReadable },
+    footer: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: scale(14),
+    },
+    footerText: { marginLeft: scale(6), fontSize: scale(12), color: colors.textSecondaryReadable },
+  }),
+);

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { PillButton } from '../components/PillButton';
 import { headingProps } from '../utils/a11y';
-import { scale } from '../utils/scale';
+import { createScaledStyles } from '../utils/scale';
 import { colors, nilColor } from '../utils/theme';
 
 /**
@@ -11,6 +11,7 @@ import { colors, nilColor } from '../utils/theme';
  * screen threw too, nothing would be left above it to catch that.
  */
 export default function RootErrorScreen({ onHome }: { onHome: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.screen} testID="root-error" role="main">
       <Image
@@ -26,14 +27,16 @@ export default function RootErrorScreen({ onHome }: { onHome: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: nilColor },
-  image: { width: scale(120), height: scale(120) },
-  title: {
-    marginTop: scale(8),
-    fontSize: scale(16),
-    color: colors.textSecondaryReadable,
-    textAlign: 'center',
-  },
-  button: { marginTop: scale(24) },
-});
+const useStyles = createScaledStyles(({ scale }) =>
+  StyleSheet.create({
+    screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: nilColor },
+    image: { width: scale(120), height: scale(120) },
+    title: {
+      marginTop: scale(8),
+      fontSize: scale(16),
+      color: colors.textSecondaryReadable,
+      textAlign: 'center',
+    },
+    button: { marginTop: scale(24) },
+  }),
+);

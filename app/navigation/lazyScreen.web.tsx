@@ -6,7 +6,7 @@ import { IconFanhui } from '../components/icons';
 import { ErrorBoundary, type ErrorFallbackProps } from '../components/ErrorBoundary';
 import { PillButton } from '../components/PillButton';
 import { lazyWithRetry } from '../utils/lazyWithRetry';
-import { scale } from '../utils/scale';
+import { createScaledStyles, useScale } from '../utils/scale';
 import { colors, font484Color, mainColor, nilColor } from '../utils/theme';
 import type { LazyScreenOptions, ScreenModule } from './lazyScreen.types';
 
@@ -58,6 +58,11 @@ type StackLike = { canGoBack(): boolean; goBack(): void };
 function failedDownload({ error, retry }: ErrorFallbackProps, back?: StackLike) {
   // A screen that fails to draw is not a download to try again: the app's own error screen takes it.
   if (!(error instanceof ChunkLoadFailed)) throw error;
+  return <FailedDownload retry={retry} back={back} />;
+}
+
+function FailedDownload({ retry, back }: { retry: () => void; back?: StackLike }) {
+  const styles = useStyles();
   return (
     <View style={styles.screen} testID="screen-load-failed">
       {back ? <BackBar onBack={() => back.goBack()} /> : null}
@@ -75,6 +80,8 @@ function failedDownload({ error, retry }: ErrorFallbackProps, back?: StackLike) 
 /** A screen without a header of its own still gives a way back while it cannot be drawn. */
 function BackBar({ onBack }: { onBack: () => void }) {
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
+  const scale = useScale();
   return (
     <View style={[styles.backBar, { top: insets.top }]}>
       <Pressable
@@ -91,6 +98,7 @@ function BackBar({ onBack }: { onBack: () => void }) {
 }
 
 function Loading() {
+  const styles = useStyles();
   return (
     <View style={styles.screen} testID="screen-loading">
       <ActivityIndicator color={mainColor} accessibilityLabel="加载中" />
@@ -98,10 +106,12 @@ function Loading() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: nilColor },
-  title: { fontSize: scale(15), color: colors.textGrey, textAlign: 'center' },
-  button: { marginTop: scale(24) },
-  backBar: { position: 'absolute', left: 0, right: 0, height: 44, justifyContent: 'center' },
-  back: { marginLeft: scale(15), alignSelf: 'flex-start', padding: 4, margin: -4 },
-});
+const useStyles = createScaledStyles(({ scale }) =>
+  StyleSheet.create({
+    screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: nilColor },
+    title: { fontSize: scale(15), color: colors.textGrey, textAlign: 'center' },
+    button: { marginTop: scale(24) },
+    backBar: { position: 'absolute', left: 0, right: 0, height: 44, justifyContent: 'center' },
+    back: { marginLeft: scale(15), alignSelf: 'flex-start', padding: 4, margin: -4 },
+  }),
+);

@@ -1,30 +1,46 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Platform } from 'react-native';
-import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { StackHeaderProps, StackNavigationOptions } from '@react-navigation/stack';
 
 import { IconFanhui } from '../components/icons';
 import { BannerHeader } from './screenLayout';
-import { scale } from '../utils/scale';
+import { createScaledStyles } from '../utils/scale';
 import { font333Color, font484Color, nilColor, oppColor } from '../utils/theme';
 
 // The header's back button keeps 11 points of its own on each side everywhere but on iOS; the
 // arrow's margin makes up the rest of its 15 from the edge.
 const BUTTON_MARGIN = Platform.OS === 'ios' ? 0 : 11;
-const arrowStyle = { marginLeft: Math.max(0, scale(15) - BUTTON_MARGIN) };
+const useHeaderStyles = createScaledStyles(({ scale }) => ({
+  arrow: { marginLeft: Math.max(0, scale(15) - BUTTON_MARGIN) },
+  arrowSize: scale(24),
+  title: { fontSize: scale(17), color: font333Color },
+}));
 
 function BackArrow({ tintColor }: { tintColor?: string }) {
-  return <IconFanhui size={scale(24)} color={tintColor ?? font484Color} style={arrowStyle} />;
+  const { arrow, arrowSize } = useHeaderStyles();
+  return <IconFanhui size={arrowSize} color={tintColor ?? font484Color} style={arrow} />;
+}
+
+/** The header, its title sized for the window now unless the screen gives a title style of its own. */
+function ScreenHeader(props: StackHeaderProps) {
+  const { title } = useHeaderStyles();
+  const { options } = props;
+  const sized = useMemo(
+    () =>
+      options.headerTitleStyle === undefined ? { ...options, headerTitleStyle: title } : options,
+    [options, title],
+  );
+  return <BannerHeader {...props} options={sized} />;
 }
 
 /** The look every stack screen starts from; a route's own options override it. */
 export const defaultScreenOptions: StackNavigationOptions = {
   headerMode: 'screen',
-  header: (props) => <BannerHeader {...props} />,
+  header: (props) => <ScreenHeader {...props} />,
   headerBackTitle: ' ',
   headerTitleAlign: 'center',
   headerTintColor: font484Color,
   headerStyle: { backgroundColor: oppColor },
-  headerTitleStyle: { fontSize: scale(17), color: font333Color },
   headerBackImage: BackArrow,
   headerBackAccessibilityLabel: '返回',
   // Back is by the arrow or the system key only.

@@ -1,11 +1,10 @@
 // Shared pieces of the guide's tests (Android and iOS projects).
 import React from 'react';
-import { FlatList } from 'react-native';
+import { Dimensions, FlatList } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import CarouselPage from '../pages/carousel';
 import { SETTLE_QUIET_MS } from '../pages/carousel/Pager';
-import { width } from '../utils/scale';
 
 export function renderCarousel() {
   const navigation = { dispatch: jest.fn() };
@@ -27,6 +26,8 @@ export async function advance(ms: number) {
 
 /** The pager comes to rest at list slot `slot` (0 is the copy of the last page, 6 the copy of the first). */
 export async function restAt(slot: number) {
+  // Pages are as wide as the window now.
+  const { width } = Dimensions.get('window');
   fireEvent.scroll(screen.getByTestId('carousel-pager'), {
     nativeEvent: {
       contentOffset: { x: slot * width, y: 0 },

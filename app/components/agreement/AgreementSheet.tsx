@@ -2,11 +2,12 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { IconTongyongguanbi } from '../icons';
-import { height, scale, width } from '../../utils/scale';
+import { createScaledStyles, useScale, useWindowSize } from '../../utils/scale';
 import { colors, oppColor } from '../../utils/theme';
 import AgreementView, { type AgreementTag } from './AgreementView';
 
-const SHEET_HEIGHT = height * 0.7;
+/** The sheet's share of the window's height. */
+const SHEET_SHARE = 0.7;
 
 /**
  * A bottom sheet over whatever lies below it (the consent dialog) with one agreement text. Drawn
@@ -19,7 +20,11 @@ export default function AgreementSheet({
   tag: AgreementTag;
   onClose: () => void;
 }) {
-  const [offset] = useState(() => new Animated.Value(SHEET_HEIGHT));
+  const styles = useStyles();
+  const scale = useScale();
+  const { height } = useWindowSize();
+  // Slides up from just below the window's bottom edge.
+  const [offset] = useState(() => new Animated.Value(height * SHEET_SHARE));
 
   useEffect(() => {
     Animated.timing(offset, {
@@ -60,20 +65,22 @@ export default function AgreementSheet({
   );
 }
 
-const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: colors.scrim },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: SHEET_HEIGHT,
-    paddingTop: scale(20),
-    backgroundColor: oppColor,
-    borderTopLeftRadius: scale(10),
-    borderTopRightRadius: scale(10),
-    overflow: 'hidden',
-  },
-  close: { marginLeft: width * 0.85, marginBottom: 5, alignSelf: 'flex-start' },
-  body: { flex: 1 },
-});
+const useStyles = createScaledStyles(({ scale, width, height }) =>
+  StyleSheet.create({
+    dim: { flex: 1, backgroundColor: colors.scrim },
+    sheet: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      height: height * SHEET_SHARE,
+      paddingTop: scale(20),
+      backgroundColor: oppColor,
+      borderTopLeftRadius: scale(10),
+      borderTopRightRadius: scale(10),
+      overflow: 'hidden',
+    },
+    close: { marginLeft: width * 0.85, marginBottom: 5, alignSelf: 'flex-start' },
+    body: { flex: 1 },
+  }),
+);

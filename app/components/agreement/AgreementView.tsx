@@ -1,11 +1,11 @@
 import React, { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ErrorBoundary } from '../ErrorBoundary';
 import { PillButton } from '../PillButton';
 import { getAgreement } from '../../network/api';
 import { headingProps } from '../../utils/a11y';
-import { scale } from '../../utils/scale';
+import { createScaledStyles, useScale, useWindowSize } from '../../utils/scale';
 import { colors, font333Color, oppColor } from '../../utils/theme';
 import htmlBody from './HtmlBodyLazy';
 
@@ -35,7 +35,9 @@ export default function AgreementView({
   padBottom?: boolean;
 }) {
   const [record, setRecord] = useState<AgreementRecord>({});
-  const { width } = useWindowDimensions();
+  const styles = useStyles();
+  const scale = useScale();
+  const { width } = useWindowSize();
   const [HtmlBody, setHtmlBody] = useState(htmlBody.current);
   // Runs with the boundary's reset, so the body is drawn again with the new lazy component.
   const reloadBody = useCallback(() => {
@@ -105,6 +107,7 @@ export default function AgreementView({
 }
 
 function EmptyState({ children }: { children?: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.empty} testID="agreement-empty">
       <Image
@@ -118,14 +121,16 @@ function EmptyState({ children }: { children?: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: oppColor },
-  content: { paddingHorizontal: scale(15) },
-  bottom: { paddingBottom: scale(15) },
-  gap: { height: scale(30) },
-  title: { fontSize: scale(18), color: font333Color, textAlign: 'center' },
-  empty: { marginTop: scale(16), alignItems: 'center' },
-  emptyImage: { width: scale(120), height: scale(120) },
-  emptyText: { fontSize: scale(14), color: colors.textGrey, textAlign: 'center' },
-  retry: { marginTop: scale(16) },
-});
+const useStyles = createScaledStyles(({ scale }) =>
+  StyleSheet.create({
+    scroll: { flex: 1, backgroundColor: oppColor },
+    content: { paddingHorizontal: scale(15) },
+    bottom: { paddingBottom: scale(15) },
+    gap: { height: scale(30) },
+    title: { fontSize: scale(18), color: font333Color, textAlign: 'center' },
+    empty: { marginTop: scale(16), alignItems: 'center' },
+    emptyImage: { width: scale(120), height: scale(120) },
+    emptyText: { fontSize: scale(14), color: colors.textGrey, textAlign: 'center' },
+    retry: { marginTop: scale(16) },
+  }),
+);

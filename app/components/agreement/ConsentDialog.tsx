@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { AlertCard, alertStyles, type AlertButton } from '../ModalAlert';
+import { AlertCard, useAlertStyles, type AlertButton } from '../ModalAlert';
 import { ToastHost } from '../../utils/toast';
 import { mainColor } from '../../utils/theme';
 import AgreementSheet from './AgreementSheet';
@@ -24,6 +24,7 @@ type Props = {
  */
 export default function ConsentDialog({ visible, title, useLinkText, onExit, onAgree }: Props) {
   const [sheet, setSheet] = useState<'use' | 'privacy' | null>(null);
+  const alertStyles = useAlertStyles();
 
   const buttons: AlertButton[] = [
     { text: '退出APP', style: 'cancel', onPress: onExit },

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import RenderHTML, { type RenderersProps } from '@native-html/render';
 
 import { font333Color, mainColor } from '../../utils/theme';
-import { scale } from '../../utils/scale';
+import { createScaledStyles } from '../../utils/scale';
 
 // Agreement text comes from the server as HTML. It is drawn as native text: no script in it ever
 // runs, and only web links are handed to the system.
@@ -38,10 +38,15 @@ const renderersProps: Partial<RenderersProps> = {
   },
 };
 
-const baseStyle = { color: font333Color, fontSize: scale(14), lineHeight: scale(22) };
+const useBaseStyle = createScaledStyles(({ scale }) => ({
+  color: font333Color,
+  fontSize: scale(14),
+  lineHeight: scale(22),
+}));
 const tagsStyles = { a: { color: mainColor } };
 
 export default function HtmlBody({ html, contentWidth }: { html: string; contentWidth: number }) {
+  const baseStyle = useBaseStyle();
   return (
     <RenderHTML
       source={{ html }}

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ActorRecord } from '../../network/types';
 import { joinLabel } from '../../utils/a11y';
-import { scale } from '../../utils/scale';
+import { createScaledStyles } from '../../utils/scale';
 import { colors } from '../../utils/theme';
 
 function shown(value: unknown): value is string | number {
@@ -20,6 +20,7 @@ function textOf(value: unknown): string {
 type Props = { actor: ActorRecord; onOpen: (actor: ActorRecord) => void };
 
 function ActorCardBase({ actor, onOpen }: Props) {
+  const styles = useStyles();
   const tags: { key: string; text: string; style: object; textStyle: object }[] = [];
   if (shown(actor.age))
     tags.push({
@@ -89,62 +90,64 @@ function ActorCardBase({ actor, onOpen }: Props) {
 
 export const ActorCard = React.memo(ActorCardBase);
 
-const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: scale(8),
-    padding: scale(12),
-    marginHorizontal: scale(12),
-    marginBottom: scale(8),
-  },
-  avatarBox: {
-    width: scale(72),
-    height: scale(72),
-    borderRadius: scale(4),
-    overflow: 'hidden',
-    backgroundColor: colors.imagePlaceholder,
-  },
-  avatar: {
-    width: scale(72),
-    height: scale(72),
-  },
-  body: {
-    flex: 1,
-    marginLeft: scale(12),
-  },
-  name: {
-    fontSize: scale(16),
-    fontWeight: 'bold',
-    color: colors.textPrimary,
-  },
-  tags: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    marginTop: scale(6),
-  },
-  tag: {
-    paddingHorizontal: scale(6),
-    paddingVertical: scale(2),
-    borderRadius: scale(2),
-    marginRight: scale(6),
-  },
-  tagText: {
-    fontSize: scale(12),
-  },
-  ageTag: { backgroundColor: colors.tagAccentBackground },
-  ageText: { color: colors.tagAccentText },
-  schoolTag: { backgroundColor: colors.tagWarmBackground },
-  schoolText: { color: colors.tagWarmText },
-  heightTag: { backgroundColor: colors.tagCoolBackground },
-  heightText: { color: colors.tagCoolText },
-  line: {
-    marginTop: scale(6),
-    fontSize: scale(12),
-    color: colors.textSecondary,
-  },
-  works: {
-    maxWidth: scale(240),
-  },
-});
+const useStyles = createScaledStyles(({ scale }) =>
+  StyleSheet.create({
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      borderRadius: scale(8),
+      padding: scale(12),
+      marginHorizontal: scale(12),
+      marginBottom: scale(8),
+    },
+    avatarBox: {
+      width: scale(72),
+      height: scale(72),
+      borderRadius: scale(4),
+      overflow: 'hidden',
+      backgroundColor: colors.imagePlaceholder,
+    },
+    avatar: {
+      width: scale(72),
+      height: scale(72),
+    },
+    body: {
+      flex: 1,
+      marginLeft: scale(12),
+    },
+    name: {
+      fontSize: scale(16),
+      fontWeight: 'bold',
+      color: colors.textPrimary,
+    },
+    tags: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      marginTop: scale(6),
+    },
+    tag: {
+      paddingHorizontal: scale(6),
+      paddingVertical: scale(2),
+      borderRadius: scale(2),
+      marginRight: scale(6),
+    },
+    tagText: {
+      fontSize: scale(12),
+    },
+    ageTag: { backgroundColor: colors.tagAccentBackground },
+    ageText: { color: colors.tagAccentText },
+    schoolTag: { backgroundColor: colors.tagWarmBackground },
+    schoolText: { color: colors.tagWarmText },
+    heightTag: { backgroundColor: colors.tagCoolBackground },
+    heightText: { color: colors.tagCoolText },
+    line: {
+      marginTop: scale(6),
+      fontSize: scale(12),
+      color: colors.textSecondary,
+    },
+    works: {
+      maxWidth: scale(240),
+    },
+  }),
+);

@@ -23,7 +23,7 @@ import { tabProps } from '../../utils/a11y';
 import { HeadingPicture } from '../../components/HeadingPicture';
 import { usePagedList } from '../../utils/usePagedList';
 import { getStatusBarHeight } from '../../utils/statusBar';
-import { scale } from '../../utils/scale';
+import { createScaledStyles, useScale } from '../../utils/scale';
 import { colors } from '../../utils/theme';
 import { useScrollRest } from '../../utils/scrollRest';
 import { restsNearEnd, type ScrollMetrics } from '../../utils/scrollMetrics';
@@ -56,6 +56,8 @@ type PickerState = {
 
 export default function ActorSearchPage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const styles = useStyles();
+  const scale = useScale();
   const [kind, setKind] = useState<SearchKind>(SEARCH_KIND.ACTOR);
   const [text, setText] = useState('');
   const [filter, setFilter] = useState<ActorFilter>({});
@@ -241,74 +243,76 @@ function keyOf(item: ActorRecord, index: number): string {
   return `${String(item.id ?? '')}#${index}`;
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.pageBackground,
-  },
-  headerBg: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '100%',
-    height: scale(190),
-  },
-  kindRow: {
-    height: scale(44),
-    paddingHorizontal: scale(16),
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  kind: {
-    fontSize: scale(20),
-    fontWeight: 'bold',
-    color: colors.textOnAccent,
-  },
-  kindOff: {
-    color: colors.textOnAccentIdle,
-  },
-  searchField: {
-    height: scale(34),
-    marginHorizontal: scale(12),
-    borderRadius: scale(4),
-    backgroundColor: colors.surface,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: scale(10),
-  },
-  input: {
-    flex: 1,
-    height: '100%',
-    marginLeft: scale(6),
-    padding: 0,
-    fontSize: scale(14),
-    color: colors.textFaint,
-  },
-  filterRow: {
-    height: scale(44),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-around',
-  },
-  filterButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: scale(12),
-    height: '100%',
-  },
-  filterText: {
-    fontSize: scale(14),
-    color: colors.textOnAccent,
-    marginRight: scale(2),
-  },
-  list: {
-    flex: 1,
-  },
-  listContent: {
-    paddingTop: scale(8),
-    paddingBottom: scale(8),
-  },
-  empty: {
-    marginTop: scale(16),
-  },
-});
+const useStyles = createScaledStyles(({ scale }) =>
+  StyleSheet.create({
+    page: {
+      flex: 1,
+      backgroundColor: colors.pageBackground,
+    },
+    headerBg: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: '100%',
+      height: scale(190),
+    },
+    kindRow: {
+      height: scale(44),
+      paddingHorizontal: scale(16),
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    kind: {
+      fontSize: scale(20),
+      fontWeight: 'bold',
+      color: colors.textOnAccent,
+    },
+    kindOff: {
+      color: colors.textOnAccentIdle,
+    },
+    searchField: {
+      height: scale(34),
+      marginHorizontal: scale(12),
+      borderRadius: scale(4),
+      backgroundColor: colors.surface,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: scale(10),
+    },
+    input: {
+      flex: 1,
+      height: '100%',
+      marginLeft: scale(6),
+      padding: 0,
+      fontSize: scale(14),
+      color: colors.textFaint,
+    },
+    filterRow: {
+      height: scale(44),
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-around',
+    },
+    filterButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: scale(12),
+      height: '100%',
+    },
+    filterText: {
+      fontSize: scale(14),
+      color: colors.textOnAccent,
+      marginRight: scale(2),
+    },
+    list: {
+      flex: 1,
+    },
+    listContent: {
+      paddingTop: scale(8),
+      paddingBottom: scale(8),
+    },
+    empty: {
+      marginTop: scale(16),
+    },
+  }),
+);

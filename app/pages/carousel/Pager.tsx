@@ -108,6 +108,14 @@ function PagerInner<T>(props: Props<T>, ref: React.Ref<PagerHandle>) {
     list.current?.scrollToOffset({ offset: first * pageWidth, animated: false });
   };
 
+  // Pages of a new width (the window turned or was resized): the page at rest stays in view.
+  const laidOutWidth = useRef(pageWidth);
+  useEffect(() => {
+    if (laidOutWidth.current === pageWidth) return;
+    laidOutWidth.current = pageWidth;
+    list.current?.scrollToOffset({ offset: position.current * pageWidth, animated: false });
+  }, [pageWidth]);
+
   const renderItem = ({ item }: ListRenderItemInfo<Slot<T>>) => (
     // Each page is sized outright: a horizontal list's item has no height of its own on the web.
     <View style={{ width: pageWidth, height: pageHeight }}>{renderPage(item.page, item.real)}</View>

@@ -1,6 +1,7 @@
+import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { width } from '../../utils/scale';
+import { restoreWindow, setWindow, windowSize } from '../../test/window';
 import { AUTOPLAY_INTERVAL_MS } from './index';
 import { advance, currentDot, renderCarousel, restAt, spyOnTurns } from '../../test/carousel';
 
@@ -9,6 +10,7 @@ jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
 
 let turns: ReturnType<typeof spyOnTurns>;
 const animatedTurns = () => turns.mock.calls.filter(([arg]) => arg?.animated);
+const { width } = windowSize();
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -17,6 +19,7 @@ beforeEach(() => {
 
 afterEach(() => {
   turns.mockRestore();
+  restoreWindow();
   jest.useRealTimers();
 });
 
@@ -65,6 +68,22 @@ describe('guide carousel (iOS)', () => {
     await restAt(1);
     await advance(AUTOPLAY_INTERVAL_MS);
     expect(animatedTurns()).toEqual([[{ offset: 2 * width, animated: true }]]);
+  });
+
+  it('turned, it keeps the page at rest in view and turns on across pages of the new width', async () => {
+    renderCarousel();
+    await restAt(2);
+    turns.mockClear();
+    setWindow(1334, 750);
+    expect(turns).toHaveBeenLastCalledWith({ offset: 2 * 1334, animated: false });
+    expect(StyleSheet.flatten(screen.getByTestId('carousel-page-1').props.style)).toMatchObject({
+      width: 1334,
+      height: 750,
+    });
+    await restAt(2);
+    expect(currentDot()).toBe(1);
+    await advance(AUTOPLAY_INTERVAL_MS);
+    expect(animatedTurns().at(-1)).toEqual([{ offset: 3 * 1334, animated: true }]);
   });
 
   it('a page not yet at rest on a boundary changes nothing', async () => {

@@ -3,7 +3,7 @@ import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'rea
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import storage, { StorageKeys } from '../../storage';
-import { height, scale, width } from '../../utils/scale';
+import { createScaledStyles, useWindowSize } from '../../utils/scale';
 import { colors, mainColor, oppColor } from '../../utils/theme';
 import { getResetNavigationAction } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
@@ -27,6 +27,8 @@ const LAST = PAGES.length - 1;
 type Props = StackScreenProps<RootStackParamList, 'CarouselPage'>;
 
 export default function CarouselPage({ navigation }: Props) {
+  const styles = useStyles();
+  const { width, height } = useWindowSize();
   const [page, setPage] = useState(0);
   // Counts every rest, so a drag that ends on the page it started from still restarts the wait.
   const [rests, setRests] = useState(0);
@@ -150,30 +152,32 @@ export default function CarouselPage({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: oppColor },
-  page: { width, height },
-  picture: { width, height },
-  button: {
-    position: 'absolute',
-    bottom: scale(114),
-    left: (width - scale(254)) / 2,
-    width: scale(254),
-  },
-  dots: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: scale(60),
-    flexDirection: 'row',
-    justifyContent: 'center',
-  },
-  dot: {
-    width: scale(18),
-    height: scale(3),
-    borderRadius: scale(1.5),
-    marginHorizontal: scale(3),
-    backgroundColor: colors.dotIdle,
-  },
-  dotActive: { backgroundColor: mainColor },
-});
+const useStyles = createScaledStyles(({ scale, width, height }) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: oppColor },
+    page: { width, height },
+    picture: { width, height },
+    button: {
+      position: 'absolute',
+      bottom: scale(114),
+      left: (width - scale(254)) / 2,
+      width: scale(254),
+    },
+    dots: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: scale(60),
+      flexDirection: 'row',
+      justifyContent: 'center',
+    },
+    dot: {
+      width: scale(18),
+      height: scale(3),
+      borderRadius: scale(1.5),
+      marginHorizontal: scale(3),
+      backgroundColor: colors.dotIdle,
+    },
+    dotActive: { backgroundColor: mainColor },
+  }),
+);

@@ -10,7 +10,7 @@ import { viewWebFile } from '../../network/api';
 import { isHttpUrl } from '../../bridge/contract';
 import WebFrame from '../../components/webFrame/WebFrame';
 import { NO_CACHE_HEADERS } from '../../components/webFrame/WebFrame.types';
-import { scale } from '../../utils/scale';
+import { createScaledStyles } from '../../utils/scale';
 import { colors } from '../../utils/theme';
 import { hideLoading, toastLoading } from '../../utils/toast';
 
@@ -30,6 +30,7 @@ export default function FilePreviewPage({ route }: Props) {
   const url = text(params.url);
   const downloadable = params.downloadable === true;
   const [previewUrl, setPreviewUrl] = useState<string | null>(null);
+  const styles = useStyles();
 
   useEffect(() => {
     let live = true;
@@ -84,28 +85,30 @@ export default function FilePreviewPage({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1, width: '100%' },
-  bodyAboveBar: { marginBottom: scale(80) },
-  operate: {
-    position: 'absolute',
-    left: -scale(4),
-    right: -scale(4),
-    bottom: 0,
-    marginTop: scale(8),
-    paddingTop: scale(8),
-    paddingBottom: scale(20),
-    paddingHorizontal: scale(20),
-    backgroundColor: colors.surface,
-    ...Platform.select({
-      android: { elevation: 3, shadowColor: colors.shadowAndroid },
-      default: {
-        shadowColor: colors.shadow,
-        shadowOffset: { width: 0, height: -4 },
-        shadowOpacity: 0.5,
-        shadowRadius: 4,
-      },
-    }),
-  },
-});
+const useStyles = createScaledStyles(({ scale }) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    body: { flex: 1, width: '100%' },
+    bodyAboveBar: { marginBottom: scale(80) },
+    operate: {
+      position: 'absolute',
+      left: -scale(4),
+      right: -scale(4),
+      bottom: 0,
+      marginTop: scale(8),
+      paddingTop: scale(8),
+      paddingBottom: scale(20),
+      paddingHorizontal: scale(20),
+      backgroundColor: colors.surface,
+      ...Platform.select({
+        android: { elevation: 3, shadowColor: colors.shadowAndroid },
+        default: {
+          shadowColor: colors.shadow,
+          shadowOffset: { width: 0, height: -4 },
+          shadowOpacity: 0.5,
+          shadowRadius: 4,
+        },
+      }),
+    },
+  }),
+);

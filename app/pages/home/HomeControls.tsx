@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { IconSousuo } from '../../components/icons';
 import { silentCopy, tabProps } from '../../utils/a11y';
-import { scale } from '../../utils/scale';
+import { createScaledStyles, useScale } from '../../utils/scale';
 import { colors } from '../../utils/theme';
 import {
   CATEGORIES,
@@ -32,6 +32,8 @@ const LOGO_FIXED = require('../../assets/images/logo2.png');
 /** Logo and search entry. Nothing is typed here: the search takes place on the H5 page. */
 export function HomeHeader({ fixed, onSearch }: { fixed: boolean; onSearch: () => void }) {
   const input = useRef<TextInput>(null);
+  const styles = useStyles();
+  const scale = useScale();
   return (
     <View style={styles.header} {...(fixed ? silentCopy() : null)}>
       <Image source={fixed ? LOGO_FIXED : LOGO} style={styles.logo} resizeMode="contain" />
@@ -77,6 +79,7 @@ type StripProps = {
 /** Categories in a sideways strip; its offset is recorded after sideways scrolling pauses. */
 export function CategoryStrip({ active, onSelect, offset, testIDPrefix, copy }: StripProps) {
   const scroller = useRef<ScrollView>(null);
+  const styles = useStyles();
   const wait = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -140,6 +143,7 @@ type TabsProps = {
 };
 
 export function TypeTabs({ active, onSelect, testIDPrefix, copy }: TabsProps) {
+  const styles = useStyles();
   return (
     <View style={styles.tabs} accessibilityRole="tablist" {...(copy ? silentCopy() : null)}>
       {TYPE_TABS.map((t, i) => {
@@ -164,95 +168,97 @@ export function TypeTabs({ active, onSelect, testIDPrefix, copy }: TabsProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
-    height: scale(54),
-    paddingHorizontal: scale(8),
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  logo: {
-    width: scale(88),
-    height: scale(34),
-    marginRight: scale(8),
-  },
-  searchBar: {
-    flex: 1,
-    height: scale(34),
-    borderRadius: scale(4),
-    backgroundColor: colors.surfaceOnBanner,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: scale(8),
-  },
-  inputBox: {
-    flex: 1,
-    height: '100%',
-    marginLeft: scale(6),
-    justifyContent: 'center',
-  },
-  input: {
-    fontSize: scale(14),
-    padding: 0,
-    color: colors.textPrimary,
-  },
-  strip: {
-    height: scale(42),
-    flexGrow: 0,
-  },
-  stripContent: {
-    height: scale(42),
-    paddingLeft: scale(16),
-    paddingRight: scale(9),
-    paddingTop: scale(8),
-    alignItems: 'center',
-  },
-  category: {
-    height: scale(34),
-    justifyContent: 'center',
-  },
-  categoryGap: {
-    marginLeft: scale(28),
-  },
-  categoryOn: {
-    fontSize: scale(18),
-    fontWeight: 'bold',
-    color: colors.textPrimary,
-  },
-  categoryOff: {
-    fontSize: scale(14),
-    color: colors.textTertiary,
-  },
-  tabs: {
-    height: scale(40),
-    paddingLeft: scale(16),
-    paddingRight: scale(9),
-    paddingVertical: scale(8),
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  chip: {
-    height: scale(24),
-    paddingHorizontal: scale(8),
-    borderRadius: scale(2),
-    justifyContent: 'center',
-  },
-  chipGap: {
-    marginLeft: scale(12),
-  },
-  chipOn: {
-    backgroundColor: colors.accent,
-  },
-  chipOff: {
-    backgroundColor: colors.surface,
-  },
-  chipText: {
-    fontSize: scale(12),
-  },
-  chipTextOn: {
-    color: colors.textOnAccent,
-  },
-  chipTextOff: {
-    color: colors.textTertiary,
-  },
-});
+const useStyles = createScaledStyles(({ scale }) =>
+  StyleSheet.create({
+    header: {
+      height: scale(54),
+      paddingHorizontal: scale(8),
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    logo: {
+      width: scale(88),
+      height: scale(34),
+      marginRight: scale(8),
+    },
+    searchBar: {
+      flex: 1,
+      height: scale(34),
+      borderRadius: scale(4),
+      backgroundColor: colors.surfaceOnBanner,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: scale(8),
+    },
+    inputBox: {
+      flex: 1,
+      height: '100%',
+      marginLeft: scale(6),
+      justifyContent: 'center',
+    },
+    input: {
+      fontSize: scale(14),
+      padding: 0,
+      color: colors.textPrimary,
+    },
+    strip: {
+      height: scale(42),
+      flexGrow: 0,
+    },
+    stripContent: {
+      height: scale(42),
+      paddingLeft: scale(16),
+      paddingRight: scale(9),
+      paddingTop: scale(8),
+      alignItems: 'center',
+    },
+    category: {
+      height: scale(34),
+      justifyContent: 'center',
+    },
+    categoryGap: {
+      marginLeft: scale(28),
+    },
+    categoryOn: {
+      fontSize: scale(18),
+      fontWeight: 'bold',
+      color: colors.textPrimary,
+    },
+    categoryOff: {
+      fontSize: scale(14),
+      color: colors.textTertiary,
+    },
+    tabs: {
+      height: scale(40),
+      paddingLeft: scale(16),
+      paddingRight: scale(9),
+      paddingVertical: scale(8),
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    chip: {
+      height: scale(24),
+      paddingHorizontal: scale(8),
+      borderRadius: scale(2),
+      justifyContent: 'center',
+    },
+    chipGap: {
+      marginLeft: scale(12),
+    },
+    chipOn: {
+      backgroundColor: colors.accent,
+    },
+    chipOff: {
+      backgroundColor: colors.surface,
+    },
+    chipText: {
+      fontSize: scale(12),
+    },
+    chipTextOn: {
+      color: colors.textOnAccent,
+    },
+    chipTextOff: {
+      color: colors.textTertiary,
+    },
+  }),
+);

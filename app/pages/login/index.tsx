@@ -23,7 +23,7 @@ import type { ApiReply, LoginReplyData } from '../../network/types';
 import { getResetNavigationAction } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
 import { sessionTokenOf, startSession } from '../../session';
-import { scale, sizes, width } from '../../utils/scale';
+import { createScaledStyles, sizes, useScale } from '../../utils/scale';
 import {
   colors,
   font333Color,
@@ -79,6 +79,8 @@ type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
 export default function LoginPage({ navigation }: Props) {
   const getUserByUrl = useModel('userStore')((s) => s.getUserByUrl);
+  const styles = useStyles();
+  const scale = useScale();
 
   const [mode, setMode] = useState<LoginMode>(LOGIN_SMS);
   const [phone, setPhone] = useState('');
@@ -419,63 +421,64 @@ export default function LoginPage({ navigation }: Props) {
   );
 }
 
-const TOP_HEIGHT = scale(241);
-const LOGO = scale(176);
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: oppColor },
-  content: { flexGrow: 1 },
-  top: { width, height: TOP_HEIGHT },
-  topImage: { width, height: TOP_HEIGHT },
-  logo: {
-    position: 'absolute',
-    width: LOGO,
-    height: LOGO,
-    left: (width - LOGO) / 2,
-    top: TOP_HEIGHT - LOGO + scale(45),
-  },
-  panel: {
-    flexGrow: 1,
-    marginTop: scale(80),
-    backgroundColor: oppColor,
-    borderTopLeftRadius: scale(22),
-    borderTopRightRadius: scale(22),
-    paddingHorizontal: scale(30),
-    paddingBottom: scale(40),
-  },
-  field: {
-    height: scale(sizes.inputComponentHeight),
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.inputUnderline,
-  },
-  input: {
-    flex: 1,
-    height: '100%',
-    fontSize: scale(15),
-    color: font333Color,
-    paddingVertical: 0,
-  },
-  sendButton: { paddingLeft: scale(12), height: '100%', justifyContent: 'center' },
-  sendText: { fontSize: scale(14), color: mainColor },
-  submit: { marginTop: scale(70) },
-  submitButton: { borderRadius: scale(6) },
-  links: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    marginTop: scale(16),
-  },
-  link: { fontSize: scale(14), color: mainColor },
-  agreement: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: scale(30),
-  },
-  agreeToggle: { flexDirection: 'row', alignItems: 'center' },
-  agreeLead: { marginLeft: scale(5) },
-  agreeText: { fontSize: scale(12), color: font666Color },
-  agreeLink: { fontSize: scale(12), color: mainColor },
+const useStyles = createScaledStyles(({ scale, width }) => {
+  const topHeight = scale(241);
+  const logo = scale(176);
+  return StyleSheet.create({
+    root: { flex: 1, backgroundColor: oppColor },
+    content: { flexGrow: 1 },
+    top: { width, height: topHeight },
+    topImage: { width, height: topHeight },
+    logo: {
+      position: 'absolute',
+      width: logo,
+      height: logo,
+      left: (width - logo) / 2,
+      top: topHeight - logo + scale(45),
+    },
+    panel: {
+      flexGrow: 1,
+      marginTop: scale(80),
+      backgroundColor: oppColor,
+      borderTopLeftRadius: scale(22),
+      borderTopRightRadius: scale(22),
+      paddingHorizontal: scale(30),
+      paddingBottom: scale(40),
+    },
+    field: {
+      height: scale(sizes.inputComponentHeight),
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.inputUnderline,
+    },
+    input: {
+      flex: 1,
+      height: '100%',
+      fontSize: scale(15),
+      color: font333Color,
+      paddingVertical: 0,
+    },
+    sendButton: { paddingLeft: scale(12), height: '100%', justifyContent: 'center' },
+    sendText: { fontSize: scale(14), color: mainColor },
+    submit: { marginTop: scale(70) },
+    submitButton: { borderRadius: scale(6) },
+    links: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      marginTop: scale(16),
+    },
+    link: { fontSize: scale(14), color: mainColor },
+    agreement: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: scale(30),
+    },
+    agreeToggle: { flexDirection: 'row', alignItems: 'center' },
+    agreeLead: { marginLeft: scale(5) },
+    agreeText: { fontSize: scale(12), color: font666Color },
+    agreeLink: { fontSize: scale(12), color: mainColor },
+  });
 });

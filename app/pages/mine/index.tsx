@@ -23,7 +23,7 @@ import { RETURN_IF_ON_STACK } from '../../navigation/navigationActions';
 import { headingProps, tabProps } from '../../utils/a11y';
 import { HeadingPicture } from '../../components/HeadingPicture';
 import { eventBus, EVENTS } from '../../utils/eventBus';
-import { scale, width } from '../../utils/scale';
+import { createScaledStyles, useScale } from '../../utils/scale';
 import { colors } from '../../utils/theme';
 import {
   badgeText,
@@ -44,8 +44,6 @@ type Props = CompositeScreenProps<
 >;
 type Navigation = Props['navigation'];
 
-const PANEL_PADDING = scale(15);
-const CARD_WIDTH = width - PANEL_PADDING * 2;
 const DEFAULT_AVATAR = require('../../assets/images/user_avatar.png');
 
 function openFilingSite() {
@@ -64,6 +62,8 @@ type BodyProps = {
 
 /** The whole page, drawn from the user record held now (not from the list row). */
 function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps) {
+  const styles = useStyles();
+  const scale = useScale();
   const { user } = useModel('userStore')();
   const signedIn = isSignedIn(user);
   // A picture that fails to load falls back to the default one until the address changes.
@@ -125,7 +125,7 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
         <Text style={styles.title} {...headingProps(2)}>
           我的业务
         </Text>
-        <View style={styles.card}>
+        <View style={styles.card} testID="mine-card-business">
           <View style={styles.switchRow} accessibilityRole="tablist">
             {(
               [
@@ -194,7 +194,7 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
         <Text style={styles.title} {...headingProps(2)}>
           常用功能
         </Text>
-        <View style={[styles.card, styles.functions]}>
+        <View style={[styles.card, styles.functions]} testID="mine-card-functions">
           <Pressable
             style={styles.functionRow}
             onPress={() => openPage(REAL_NAME_PATH)}
@@ -240,6 +240,7 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
 }
 
 export default function MinePage({ navigation }: Props) {
+  const styles = useStyles();
   const [entries, setEntries] = useState(() => buildEntries());
   // Lives as long as the tab, across refreshes of the row.
   const [active, setActive] = useState<1 | 2>(1);
@@ -311,76 +312,85 @@ export default function MinePage({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: colors.pageBackground },
-  headerImage: { width, height: scale(160) },
-  panel: {
-    marginTop: -scale(40),
-    backgroundColor: colors.pageBackground,
-    borderTopLeftRadius: scale(8),
-    borderTopRightRadius: scale(8),
-    paddingHorizontal: PANEL_PADDING,
-    paddingBottom: scale(30),
-  },
-  headerRow: { height: scale(88), flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: scale(48),
-    height: scale(48),
-    borderRadius: scale(24),
-    backgroundColor: colors.avatarPlaceholder,
-  },
-  name: {
-    flex: 1,
-    marginLeft: scale(12),
-    fontSize: scale(20),
-    fontWeight: 'bold',
-    color: colors.textPrimary,
-  },
-  title: {
-    fontSize: scale(16),
-    fontWeight: 'bold',
-    color: colors.textPrimary,
-    marginBottom: scale(12),
-  },
-  card: {
-    width: CARD_WIDTH,
-    backgroundColor: colors.surface,
-    borderRadius: scale(8),
-    marginBottom: scale(20),
-  },
-  switchRow: { flexDirection: 'row', height: scale(48) },
-  switchHalf: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  switchText: { fontSize: scale(16) },
-  switchActive: { color: colors.textPrimary, fontWeight: 'bold' },
-  switchIdle: { color: colors.textSecondary },
-  indicator: { height: scale(17), alignItems: 'center', justifyContent: 'center' },
-  entryRow: { height: scale(86), flexGrow: 0 },
-  entry: {
-    width: CARD_WIDTH / 4,
-    height: scale(86),
-    flexDirection: 'column-reverse',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badge: {
-    position: 'absolute',
-    top: -scale(6),
-    left: scale(22),
-    minWidth: scale(18),
-    height: scale(18),
-    paddingHorizontal: scale(5),
-    borderRadius: scale(9),
-    backgroundColor: colors.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.textOnAccent, fontSize: scale(11), fontWeight: 'bold' },
-  entryName: { marginTop: scale(8), fontSize: scale(14), color: colors.textPrimary },
-  functions: { paddingHorizontal: scale(15) },
-  functionRow: { height: scale(56), flexDirection: 'row', alignItems: 'center' },
-  functionText: { flex: 1, marginLeft: scale(12), fontSize: scale(15), color: colors.textPrimary },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  footer: { marginTop: scale(80) - scale(20), alignItems: 'center' },
-  hotline: { fontSize: scale(14), color: colors.textSecondary },
-  icp: { marginTop: scale(6), fontSize: scale(12), color: colors.textSecondary },
+const useStyles = createScaledStyles(({ scale, width }) => {
+  const panelPadding = scale(15);
+  const cardWidth = width - panelPadding * 2;
+  return StyleSheet.create({
+    list: { flex: 1, backgroundColor: colors.pageBackground },
+    headerImage: { width, height: scale(160) },
+    panel: {
+      marginTop: -scale(40),
+      backgroundColor: colors.pageBackground,
+      borderTopLeftRadius: scale(8),
+      borderTopRightRadius: scale(8),
+      paddingHorizontal: panelPadding,
+      paddingBottom: scale(30),
+    },
+    headerRow: { height: scale(88), flexDirection: 'row', alignItems: 'center' },
+    avatar: {
+      width: scale(48),
+      height: scale(48),
+      borderRadius: scale(24),
+      backgroundColor: colors.avatarPlaceholder,
+    },
+    name: {
+      flex: 1,
+      marginLeft: scale(12),
+      fontSize: scale(20),
+      fontWeight: 'bold',
+      color: colors.textPrimary,
+    },
+    title: {
+      fontSize: scale(16),
+      fontWeight: 'bold',
+      color: colors.textPrimary,
+      marginBottom: scale(12),
+    },
+    card: {
+      width: cardWidth,
+      backgroundColor: colors.surface,
+      borderRadius: scale(8),
+      marginBottom: scale(20),
+    },
+    switchRow: { flexDirection: 'row', height: scale(48) },
+    switchHalf: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+    switchText: { fontSize: scale(16) },
+    switchActive: { color: colors.textPrimary, fontWeight: 'bold' },
+    switchIdle: { color: colors.textSecondary },
+    indicator: { height: scale(17), alignItems: 'center', justifyContent: 'center' },
+    entryRow: { height: scale(86), flexGrow: 0 },
+    entry: {
+      width: cardWidth / 4,
+      height: scale(86),
+      flexDirection: 'column-reverse',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badge: {
+      position: 'absolute',
+      top: -scale(6),
+      left: scale(22),
+      minWidth: scale(18),
+      height: scale(18),
+      paddingHorizontal: scale(5),
+      borderRadius: scale(9),
+      backgroundColor: colors.danger,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeText: { color: colors.textOnAccent, fontSize: scale(11), fontWeight: 'bold' },
+    entryName: { marginTop: scale(8), fontSize: scale(14), color: colors.textPrimary },
+    functions: { paddingHorizontal: scale(15) },
+    functionRow: { height: scale(56), flexDirection: 'row', alignItems: 'center' },
+    functionText: {
+      flex: 1,
+      marginLeft: scale(12),
+      fontSize: scale(15),
+      color: colors.textPrimary,
+    },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+    footer: { marginTop: scale(80) - scale(20), alignItems: 'center' },
+    hotline: { fontSize: scale(14), color: colors.textSecondary },
+    icp: { marginTop: scale(6), fontSize: scale(12), color: colors.textSecondary },
+  });
 });

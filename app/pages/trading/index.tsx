@@ -18,7 +18,7 @@ import { IconFont, IconSousuo } from '../../components/icons';
 import { tabProps } from '../../utils/a11y';
 import { HeadingPicture } from '../../components/HeadingPicture';
 import { usePagedList } from '../../utils/usePagedList';
-import { scale, width } from '../../utils/scale';
+import { createScaledStyles, useScale } from '../../utils/scale';
 import { colors } from '../../utils/theme';
 
 const HEADER_BG = require('../../assets/images/header_bg.png');
@@ -43,6 +43,8 @@ const kindOf = (tab: TabKey) =>
 
 export default function TradingPage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const styles = useStyles();
+  const scale = useScale();
   const [tab, setTab] = useState<TabKey>(PROJECT_TRANSACTION_TYPE_ENUM.ZHAOBIAO);
   const [filter, setFilter] = useState<FilterKey>('0');
   // One list for whichever tab is active: a tab change empties it, and a reply to the other tab's
@@ -188,101 +190,103 @@ function keyOf(item: ProjectRecord, index: number): string {
   return `${String(item.projectId ?? '')}#${index}`;
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.pageBackground,
-  },
-  headerBg: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width,
-    height: width / 1.893939393939394,
-  },
-  tabRow: {
-    marginTop: scale(44),
-    height: scale(54),
-    paddingHorizontal: scale(20),
-    marginBottom: scale(8),
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  tab: {
-    justifyContent: 'center',
-  },
-  tabGap: {
-    marginLeft: scale(28),
-  },
-  tabOn: {
-    fontSize: scale(20),
-    color: colors.textOnAccent,
-    fontWeight: 'bold',
-  },
-  tabOff: {
-    fontSize: scale(18),
-    color: colors.textOnAccentIdle,
-  },
-  indicator: {
-    position: 'absolute',
-    left: scale(12),
-    bottom: -scale(12),
-  },
-  searchBar: {
-    height: scale(34),
-    marginHorizontal: scale(12),
-    borderRadius: scale(8),
-    backgroundColor: colors.surface,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: scale(10),
-  },
-  searchText: {
-    marginLeft: scale(6),
-    fontSize: scale(14),
-    color: colors.textSecondary,
-  },
-  filterRow: {
-    height: scale(42),
-    marginHorizontal: scale(16),
-    marginVertical: scale(8),
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  filter: {
-    width: scale(48),
-    height: scale(26),
-    borderRadius: scale(4),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  filterGap: {
-    marginLeft: scale(10),
-  },
-  filterOn: {
-    backgroundColor: colors.accent,
-  },
-  filterOff: {
-    backgroundColor: colors.chipIdleBackground,
-  },
-  filterText: {
-    fontSize: scale(14),
-  },
-  filterTextOn: {
-    color: colors.textOnAccent,
-  },
-  filterTextOff: {
-    color: colors.chipIdleText,
-  },
-  list: {
-    flex: 1,
-  },
-  listContent: {
-    paddingTop: scale(16),
-  },
-  footer: {
-    color: colors.textHint,
-    textAlign: 'center',
-    marginVertical: scale(16),
-  },
-});
+const useStyles = createScaledStyles(({ scale, width }) =>
+  StyleSheet.create({
+    page: {
+      flex: 1,
+      backgroundColor: colors.pageBackground,
+    },
+    headerBg: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width,
+      height: width / 1.893939393939394,
+    },
+    tabRow: {
+      marginTop: scale(44),
+      height: scale(54),
+      paddingHorizontal: scale(20),
+      marginBottom: scale(8),
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    tab: {
+      justifyContent: 'center',
+    },
+    tabGap: {
+      marginLeft: scale(28),
+    },
+    tabOn: {
+      fontSize: scale(20),
+      color: colors.textOnAccent,
+      fontWeight: 'bold',
+    },
+    tabOff: {
+      fontSize: scale(18),
+      color: colors.textOnAccentIdle,
+    },
+    indicator: {
+      position: 'absolute',
+      left: scale(12),
+      bottom: -scale(12),
+    },
+    searchBar: {
+      height: scale(34),
+      marginHorizontal: scale(12),
+      borderRadius: scale(8),
+      backgroundColor: colors.surface,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: scale(10),
+    },
+    searchText: {
+      marginLeft: scale(6),
+      fontSize: scale(14),
+      color: colors.textSecondary,
+    },
+    filterRow: {
+      height: scale(42),
+      marginHorizontal: scale(16),
+      marginVertical: scale(8),
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    filter: {
+      width: scale(48),
+      height: scale(26),
+      borderRadius: scale(4),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    filterGap: {
+      marginLeft: scale(10),
+    },
+    filterOn: {
+      backgroundColor: colors.accent,
+    },
+    filterOff: {
+      backgroundColor: colors.chipIdleBackground,
+    },
+    filterText: {
+      fontSize: scale(14),
+    },
+    filterTextOn: {
+      color: colors.textOnAccent,
+    },
+    filterTextOff: {
+      color: colors.chipIdleText,
+    },
+    list: {
+      flex: 1,
+    },
+    listContent: {
+      paddingTop: scale(16),
+    },
+    footer: {
+      color: colors.textHint,
+      textAlign: 'center',
+      marginVertical: scale(16),
+    },
+  }),
+);

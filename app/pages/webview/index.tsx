@@ -21,7 +21,7 @@ import { TIP_SESSION_EXPIRED } from '../../network/reply';
 import { endSession } from '../../session';
 import storage from '../../storage';
 import { getStatusBarHeight } from '../../utils/statusBar';
-import { height as windowHeight, width as windowWidth } from '../../utils/scale';
+import { useWindowSize } from '../../utils/scale';
 import { colors } from '../../utils/theme';
 import { toastShort } from '../../utils/toast';
 import { composePageAddress } from './address';
@@ -51,6 +51,7 @@ export default function WebviewPage({ navigation, route }: Props) {
   // The whole user model: a sign-in above the host redraws it with the new token.
   useModel('userStore')();
   const insets = useSafeAreaInsets();
+  const { width: windowWidth, height: windowHeight } = useWindowSize();
   const params = (route.params ?? {}) as { path?: string; query?: PageQuery };
 
   const frameRef = useRef<WebFrameHandle>(null);
