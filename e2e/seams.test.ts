@@ -86,17 +86,21 @@ const pathOf = (page: Page) => page.evaluate(() => location.pathname + location.
 describe('the hand-over', { skip: !isPhone() && 'phone only' }, () => {
   before(resetPlatform);
 
-  it('fades the splash screen out over Main in place: nothing slides, no strip shows', async () => {
+  it('fades the splash pictures out over Main in place: nothing slides, no strip shows', async () => {
     const { page } = await openApp({ navigate: false });
-    // Every frame: where the splash screen and the home page are, and whether the home page is
-    // painted (it is laid out beneath the splash screen before it is uncovered).
+    // Every frame: where the splash pictures are (the splash screen, or the page's launch screen
+    // that draws them again as they fade) and their opacity, where the home page is and whether
+    // it is painted (it is laid out, unpainted, beneath the splash screen before it is uncovered).
     await page.addInitScript(`(() => {
       const frames = (window.__handover = []);
       const sample = () => {
         const splash = document.querySelector('[data-testid="splash"]');
+        const launch = document.getElementById('launch-screen');
         const home = document.querySelector('[data-testid="home-page"]');
         frames.push({
           splashX: splash ? Math.round(splash.getBoundingClientRect().left) : null,
+          launchX: launch ? Math.round(launch.getBoundingClientRect().left) : null,
+          launchOpacity: launch ? Number(getComputedStyle(launch).opacity) : null,
           homeX: home ? Math.round(home.getBoundingClientRect().left) : null,
           homePainted: !!home && getComputedStyle(home).visibility === 'visible',
         });
@@ -106,22 +110,35 @@ describe('the hand-over', { skip: !isPhone() && 'phone only' }, () => {
     })()`);
     await page.goto(appAt('/'), { waitUntil: 'load' });
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15000 });
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    type Frame = {
+      splashX: number | null;
+      launchX: number | null;
+      launchOpacity: number | null;
+      homeX: number | null;
+      homePainted: boolean;
+    };
     const frames = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            __handover: { splashX: number | null; homeX: number | null; homePainted: boolean }[];
-          }
-        ).__handover,
+      () => (window as unknown as { __handover: Frame[] }).__handover,
     );
+    const uncovered = frames.findIndex((f) => f.homePainted);
+    assert.ok(uncovered > 0, 'the home page is painted once the splash screen has gone');
     assert.ok(
-      frames.some((f) => f.splashX !== null && f.homePainted),
-      'Main is painted beneath the fading splash screen',
+      frames.some(
+        (f) =>
+          f.homePainted && f.launchOpacity !== null && f.launchOpacity > 0 && f.launchOpacity < 1,
+      ),
+      'the splash pictures fade out over the painted home page',
     );
     assert.deepEqual(
-      [...new Set(frames.filter((f) => f.splashX !== null).map((f) => f.splashX))],
+      frames.slice(0, uncovered).filter((f) => f.splashX === null && f.launchX === null),
+      [],
+      'until the home page is painted the splash pictures are on screen: no blank frame',
+    );
+    assert.deepEqual(
+      [...new Set(frames.flatMap((f) => [f.splashX, f.launchX]).filter((x) => x !== null))],
       [0],
-      'the splash screen stays in place while it fades',
+      'the splash pictures stay in place',
     );
     assert.deepEqual(
       [...new Set(frames.filter((f) => f.homePainted).map((f) => f.homeX))],
