@@ -3,6 +3,7 @@
 // a sign-in through the API and the platform's test controls.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -248,6 +249,18 @@ export async function resetPlatform(): Promise<void> {
 export async function lastSmsCode(mobile: string): Promise<string | undefined> {
   const r = await testControl<{ code?: string | null }>(`sms?mobile=${encodeURIComponent(mobile)}`);
   return r.code ?? undefined;
+}
+
+/** A port nothing on loopback listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      srv.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
 }
 
 /** Saves a screenshot under e2e/artifacts/ (gitignored) for a failed or notable step. */

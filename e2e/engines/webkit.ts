@@ -4,8 +4,8 @@
 // port and processes, so several walks can run on one machine at once.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
+import { freePort } from '../harness';
 import type { Engine } from './driver';
 
 const DRIVER = '/usr/bin/WebKitWebDriver';
@@ -23,17 +23,6 @@ function miniBrowser(): string {
     throw new Error('WebKitWebDriver or MiniBrowser was not found: run scripts/ensure-engines.');
   }
   return found;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /** Stops a process started in a group of its own, with everything it started. */
