@@ -24,7 +24,7 @@ import { navigationRef } from './navigationRef';
 import RootErrorScreen from './RootErrorScreen';
 import { routes } from './routes';
 import { stackScreenLayout } from './screenLayout';
-import { holdStartGate, openStartGate } from './startGate';
+import { holdStartGate, uncoverMain } from './startGate';
 import { screenTitleOf } from './titles';
 import { defaultScreenOptions } from './screenOptions';
 import type { RootStackParamList } from './types';
@@ -83,7 +83,7 @@ export default function App() {
   });
   // The container is unmounted while the error screen shows: the reset mounts a new one on Main.
   const restartOnMain = useCallback(() => {
-    openStartGate();
+    uncoverMain();
     setInitialState(MAIN_STATE);
   }, []);
 

@@ -27,7 +27,7 @@ import { lazyScreen } from './lazyScreen';
 import { getResetNavigationAction, RETURN_IF_ON_STACK } from './navigationActions';
 import { FIRST_TAB } from './routeNames';
 import { NavigationTabBar, tabScreenLayout } from './screenLayout';
-import { useStartGateOpen } from './startGate';
+import { useMainUncovered, useStartGateOpen } from './startGate';
 import { useShown } from './useShown';
 import type { MainTabParamList, RootStackParamList } from './types';
 
@@ -184,6 +184,7 @@ export default function MainTabs({ navigation }: Props) {
   // it is laid out but not painted until it is uncovered, so nothing can be found or touched
   // through the splash picture.
   const gateOpen = useStartGateOpen();
+  const uncovered = useMainUncovered();
   // The same element while the options hold: uncovering Main (a new `shown`) draws none of the
   // tabs again.
   const navigator = useMemo(
@@ -206,7 +207,9 @@ export default function MainTabs({ navigation }: Props) {
     ),
     [screenOptions],
   );
-  return <View style={[styles.fill, !shown && styles.covered]}>{gateOpen ? navigator : null}</View>;
+  return (
+    <View style={[styles.fill, !uncovered && styles.covered]}>{gateOpen ? navigator : null}</View>
+  );
 }
 
 const renderTabBar = (props: BottomTabBarProps) => <NavigationTabBar {...props} />;

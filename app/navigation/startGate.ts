@@ -5,21 +5,30 @@
 import { useSyncExternalStore } from 'react';
 
 let open = true;
+// Whether Main is uncovered: painted (in a browser it is laid out but unpainted beneath the
+// splash screen). Set with the hand-over's own dispatch, so both land in the same drawing.
+let uncovered = true;
 const listeners = new Set<() => void>();
 
-function set(value: boolean) {
-  if (open === value) return;
-  open = value;
+function set(nextOpen: boolean, nextUncovered: boolean) {
+  if (open === nextOpen && uncovered === nextUncovered) return;
+  open = nextOpen;
+  uncovered = nextUncovered;
   listeners.forEach((listener) => listener());
 }
 
 /** The app starts with the splash screen over Main: Main draws nothing until `openStartGate`. */
 export function holdStartGate(): void {
-  set(false);
+  set(false, false);
 }
 
 export function openStartGate(): void {
-  set(true);
+  set(true, uncovered);
+}
+
+/** The hand-over (or any way past the splash screen): Main is painted from this drawing on. */
+export function uncoverMain(): void {
+  set(true, true);
 }
 
 function subscribe(listener: () => void) {
@@ -35,6 +44,12 @@ const isOpen = isStartGateOpen;
 
 export function useStartGateOpen(): boolean {
   return useSyncExternalStore(subscribe, isOpen, isOpen);
+}
+
+const isUncovered = () => uncovered;
+
+export function useMainUncovered(): boolean {
+  return useSyncExternalStore(subscribe, isUncovered, isUncovered);
 }
 
 // The hand-over waits, a moment at most, for the first screen beneath the splash screen to have

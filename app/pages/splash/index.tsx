@@ -6,7 +6,7 @@ import storage, { StorageKeys } from '../../storage';
 import { createScaledStyles } from '../../utils/scale';
 import { oppColor } from '../../utils/theme';
 import { handOver, holdLinks } from '../../navigation/linking';
-import { openStartGate, waitForFirstScreen } from '../../navigation/startGate';
+import { openStartGate, uncoverMain, waitForFirstScreen } from '../../navigation/startGate';
 import { getResetNavigationAction } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
 import { registerWeChatApp } from '../../platform/wechat';
@@ -81,6 +81,8 @@ export default function Splash({ navigation }: Props) {
         if (!alive.current || !timer.current) return;
         timer.current = null;
         fadeOutLaunchScreen(SPLASH_FADE_MS);
+        // Painted in the same drawing that takes this screen away.
+        uncoverMain();
         // A deep link that started the app opens now, over Main, with the session in place.
         handOver((action) => navigation.dispatch(action));
       });
@@ -114,7 +116,7 @@ export default function Splash({ navigation }: Props) {
       timer.current = null;
       endToastHold();
       // Leaving some other way (an error screen, "exit") must not leave Main empty for good.
-      openStartGate();
+      uncoverMain();
     };
     // Runs once per splash screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
