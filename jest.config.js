@@ -13,7 +13,11 @@ const app = (name, preset, testMatch, extra = {}) => ({
   transformIgnorePatterns,
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   // After the environment: besides the native stand-ins it installs the console guard's hooks.
-  setupFilesAfterEnv: ['./jest.setup.js'],
+  // On a device build, React Native's parts are loaded there too (see app/test/preload.ts).
+  setupFilesAfterEnv: [
+    './jest.setup.js',
+    ...(preset === 'jest-expo/web' ? [] : ['./app/test/preload.ts']),
+  ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/bench/'],
   ...extra,
 });

@@ -10,6 +10,8 @@ import type { Page } from 'playwright-core';
 
 import { api, closeAll, env, openApp, resetPlatform, signedInStorage, snapshot } from './harness';
 import { press, swipeList } from './touch';
+import { mainInFront } from './faults/kit';
+import { still } from './waits';
 
 type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
 const IMPACTS: Impact[] = ['critical', 'serious', 'moderate', 'minor'];
@@ -45,8 +47,15 @@ const isDesignPair = (fg: string, bg: string) =>
 
 /** Scans what the page shows now; fails on critical or serious findings outside the design list. */
 async function scan(page: Page, state: string): Promise<void> {
-  // Let transitions and fades finish: axe reads colours as they are drawn.
-  await page.waitForTimeout(700);
+  // Transitions and fades end first, in the app and in the H5 pages shown in it: axe reads
+  // colours as they are drawn. (A frame under another screen draws no frames to watch.)
+  const ours = [env().appUrl, env().h5Url].map((u) => new URL(u).origin);
+  for (const frame of page.frames()) {
+    if (!ours.some((o) => frame.url().startsWith(o))) continue;
+    const element = frame === page.mainFrame() ? null : await frame.frameElement();
+    if (element && !(await element.isVisible())) continue;
+    await still(frame);
+  }
   const result = await new AxeBuilder({ page }).analyze();
   states.push(state);
   const failing: string[] = [];
@@ -78,6 +87,15 @@ async function scan(page: Page, state: string): Promise<void> {
   }
 }
 
+/** The preview's file viewer has drawn its file and the file's own frame has loaded. */
+async function viewerLoaded(page: Page) {
+  const viewer = page.frameLocator('[data-testid="file-preview-frame-frame"]');
+  await viewer.getByTestId('viewer-pdf').waitFor({ state: 'attached', timeout: TIMEOUT });
+  const frame = page.frames().find((f) => f.url().startsWith(`${env().h5Url}/viewer.html`));
+  assert.ok(frame, 'the file viewer is in the preview');
+  await frame.waitForLoadState('load');
+}
+
 async function titleIs(page: Page, title: string) {
   await page.waitForFunction((t) => document.title === t, title, { timeout: 5000 });
 }
@@ -85,6 +103,7 @@ async function titleIs(page: Page, title: string) {
 async function openHome(storage: Record<string, string> = CONSENTED) {
   const opened = await openApp({ storage });
   await opened.page.getByTestId('home-list').locator(CARDS).first().waitFor({ timeout: TIMEOUT });
+  await mainInFront(opened.page);
   return opened;
 }
 
@@ -226,7 +245,7 @@ describe('accessibility', () => {
     await press(frame.getByRole('button', { name: `预览${file.name}` }));
     await page.getByTestId('file-preview-frame').waitFor({ timeout: TIMEOUT });
     await titleIs(page, '文件预览');
-    await page.waitForTimeout(1500);
+    await viewerLoaded(page);
     await scan(page, 'file-preview');
 
     // Opened by a page's jump with the download bar.
@@ -238,7 +257,7 @@ describe('accessibility', () => {
     });
     const bar = await openApp({ storage: CONSENTED, path: `/FilePreview?${params}` });
     await bar.page.getByRole('button', { name: '下载' }).waitFor({ timeout: TIMEOUT });
-    await bar.page.waitForTimeout(1500);
+    await viewerLoaded(bar.page);
     await scan(bar.page, 'file-preview-download');
   });
 

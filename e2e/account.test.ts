@@ -16,6 +16,7 @@ import {
   testControl,
 } from './harness';
 import { press } from './touch';
+import { nothingMoreWithin } from './waits';
 
 after(closeAll);
 
@@ -173,7 +174,8 @@ describe('account', () => {
     try {
       // Main refreshes the token and the home page asks for its lists: a burst of 401 replies.
       await page.getByTestId('login-phone').waitFor({ timeout: TIMEOUT });
-      await page.waitForTimeout(1500);
+      // A second login screen, opened by a later reply of the burst, would come within this.
+      await nothingMoreWithin(page, 1500);
       assert.equal(await page.getByTestId('login-phone').count(), 1, 'one login screen');
       assert.equal(
         await page.evaluate(() => window.localStorage.getItem('token')),

@@ -7,7 +7,9 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { api, closeAll, openApp, signedInStorage, snapshot } from './harness';
+import { mainInFront } from './faults/kit';
 import { press, swipeList } from './touch';
+import { reachEndForMore } from './waits';
 
 type Project = {
   projectId: number;
@@ -19,6 +21,7 @@ type Actor = { id: number; realName: string; stageName: string; age: number };
 type Page1<T> = { data?: T[]; total?: number | string };
 
 const START = { initAppMain: 'true' };
+const NO_MORE = '—— 暂无更多 ——';
 
 async function homeList(kind: 'all' | 'tender' | 'transfer', pageNum = 1, category = '1') {
   const reply = await api<Page1<Project>>(`/home/drama/${kind}`, {
@@ -46,6 +49,7 @@ async function actors(conditionVo: Record<string, string>, pageNum = 1) {
 async function openHome(storage: Record<string, string> = START) {
   const opened = await openApp({ storage });
   await opened.page.getByTestId('home-page').waitFor({ timeout: 20000 });
+  await mainInFront(opened.page);
   return opened;
 }
 
@@ -132,11 +136,10 @@ describe('home page', () => {
         i < pages + 3 && (await page.getByTestId('home-no-more').count()) === 0;
         i++
       ) {
-        await swipeList(page, list, 4000);
-        // The view rests, the one-second wait runs, the page arrives.
-        await page.waitForTimeout(1800);
+        // The view rests, the one-second wait runs, the page arrives and is drawn below.
+        await reachEndForMore(list, NO_MORE, () => swipeList(page, list, 4000));
       }
-      await page.getByText('—— 暂无更多 ——').waitFor({ timeout: 5000 });
+      await page.getByText(NO_MORE).waitFor({ timeout: 5000 });
       assert.ok(
         (await page.getByText(lastTitle, { exact: true }).count()) > 0,
         `the last record "${lastTitle}" is in`,

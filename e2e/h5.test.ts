@@ -3,7 +3,6 @@
 // its actions post bridge messages that the contract's parser accepts.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -22,7 +21,7 @@ import {
   type BridgeMessage,
   type HostMessage,
 } from '../app/bridge/contract';
-import { api, env, signIn, snapshot, testControl, VIEWPORT } from './harness';
+import { api, env, freePort, signIn, snapshot, testControl, VIEWPORT } from './harness';
 import { press } from './touch';
 
 const HOST_PATH = '/__h5-host.html';
@@ -30,17 +29,6 @@ const NAVBAR = 30;
 const SECOND_MOBILE = '13900139000';
 
 let stopOwnPlatform: (() => Promise<void>) | undefined;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** Outside `npm run test:e2e`, starts the platform itself so this file also runs on its own. */
 async function ensurePlatform(): Promise<void> {
@@ -590,10 +578,12 @@ describe('H5 site in a host page', () => {
         body: `<iframe src="${h5Url}/#${H5_PATHS.setting}?t=vorn${token}"></iframe>`,
       }),
     );
+    // Done once the frame has loaded too, refused or not.
     await stranger.goto(strangerUrl);
-    await stranger.waitForTimeout(500);
     const child = stranger.frames().find((f) => f !== stranger.mainFrame());
     assert.ok(child);
+    // Refused, the frame holds the browser's own page; framed, ours would draw its title bar.
+    if (child.url().startsWith(h5Url)) await child.locator('header.titlebar').waitFor();
     assert.equal(
       await child.locator('header.titlebar').count(),
       0,

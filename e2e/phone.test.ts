@@ -17,8 +17,16 @@ import {
   snapshot,
   testControl,
 } from './harness';
-import { armFault, byTestId, openWatched, scrollToEnd, waitForToast } from './faults/kit';
+import {
+  armFault,
+  byTestId,
+  mainInFront,
+  openWatched,
+  scrollToEnd,
+  waitForToast,
+} from './faults/kit';
 import { press, pullDown, scrollState, swipeList, swipeToEnd } from './touch';
+import { frames, nothingMoreWithin, reachEndForMore, scrollRest, still } from './waits';
 
 const START = { initAppMain: 'true' };
 const SECOND_MOBILE = '13900139000';
@@ -41,8 +49,8 @@ async function layout(page: Page) {
 }
 
 async function assertFitsWindow(page: Page, where: string) {
-  // Let a slide that is still running end before measuring.
-  await page.waitForTimeout(700);
+  // A slide still running would be measured mid-way: measure once nothing moves.
+  await still(page);
   const m = await layout(page);
   assert.equal(
     m.body,
@@ -88,6 +96,7 @@ describe('layout on a touch phone', { skip: !isPhone() && 'phone profile only' }
     const { page, errors } = await openApp({ storage: await signedInStorage() });
     await withSnapshot(page, 'layout', async () => {
       await byTestId(page, 'home-page').waitFor({ timeout: 20_000 });
+      await mainInFront(page);
       await assertFitsWindow(page, 'Main after the splash');
       for (const [tab, screen] of [
         ['tab-Bidding', 'trading-page'],
@@ -100,17 +109,19 @@ describe('layout on a touch phone', { skip: !isPhone() && 'phone profile only' }
         await byTestId(page, screen).first().waitFor({ state: 'visible', timeout: 10_000 });
         await assertFitsWindow(page, screen);
       }
-      for (const route of [
-        '/Login',
-        '/UserPlanMy',
-        '/CarouselPage',
-        '/Webview?path=%2Fmine%2Fsetting%2Findex',
-      ]) {
+      for (const [route, screen] of [
+        ['/Login', 'login-phone'],
+        ['/UserPlanMy', 'agreement-4'],
+        ['/CarouselPage', 'carousel'],
+        ['/Webview?path=%2Fmine%2Fsetting%2Findex', 'webview-frame-frame'],
+      ] as const) {
         await page.evaluate((r) => {
           history.pushState(null, '', r);
           window.dispatchEvent(new PopStateEvent('popstate'));
         }, route);
         await page.waitForURL((u) => u.pathname === route.split('?')[0], { timeout: 10_000 });
+        // The screen comes as a chunk of its own: it is drawn before it slides in.
+        await byTestId(page, screen).first().waitFor({ state: 'visible', timeout: 10_000 });
         await assertFitsWindow(page, route);
         await page.goBack();
         await byTestId(page, 'home-page').first().waitFor({ state: 'visible', timeout: 10_000 });
@@ -118,6 +129,7 @@ describe('layout on a touch phone', { skip: !isPhone() && 'phone profile only' }
       }
       await page.reload({ waitUntil: 'load' });
       await byTestId(page, 'home-page').waitFor({ timeout: 20_000 });
+      await mainInFront(page);
       await assertFitsWindow(page, 'after a reload');
       assert.deepEqual(
         errors.filter((e) => e.startsWith('pageerror')),
@@ -131,15 +143,15 @@ describe('layout on a touch phone', { skip: !isPhone() && 'phone profile only' }
     await withSnapshot(page, 'home-footer', async () => {
       const list = byTestId(page, 'home-list').first();
       await byTestId(page, 'tender-card').first().waitFor({ timeout: 20_000 });
+      await mainInFront(page);
       for (let i = 0; i < 12 && (await page.getByText(NO_MORE).count()) === 0; i++) {
-        await swipeToEnd(page, list);
-        await page.waitForTimeout(1_500);
+        await reachEndForMore(list, NO_MORE, () => swipeToEnd(page, list));
       }
       const footer = page.getByText(NO_MORE);
       await footer.waitFor({ timeout: 5_000 });
       // The last page has grown the list: down to its new end, where the footer is.
       await swipeToEnd(page, list);
-      await page.waitForTimeout(300);
+      await scrollRest(list);
       const box = (await footer.boundingBox())!;
       assert.ok(box.y + box.height <= 812, `the footer is on screen (${JSON.stringify(box)})`);
     });
@@ -152,11 +164,10 @@ describe('layout on a touch phone', { skip: !isPhone() && 'phone profile only' }
       const list = byTestId(page, 'trading-list').first();
       await list.locator('[data-testid="tender-card"]').first().waitFor({ timeout: 20_000 });
       for (let i = 0; i < 12 && (await page.getByText(NO_MORE).count()) === 0; i++) {
-        await swipeToEnd(page, list);
-        await page.waitForTimeout(800);
+        await reachEndForMore(list, NO_MORE, () => swipeToEnd(page, list));
       }
       await swipeToEnd(page, list);
-      await page.waitForTimeout(300);
+      await scrollRest(list);
       const box = (await page.getByText(NO_MORE).boundingBox())!;
       assert.ok(
         box && box.y + box.height <= 812,
@@ -205,7 +216,7 @@ describe('pull-down refresh', { skip: !isPhone() && 'phone profile only' }, () =
 
       // A short pull is let go before the threshold: nothing is asked for.
       await pullDown(page, byTestId(page, 'mine-list').first(), 60);
-      await page.waitForTimeout(600);
+      await nothingMoreWithin(page, 600);
       assert.deepEqual([profile.length, counts.length], [p0, c0], 'a short pull refreshes nothing');
 
       await pullDown(page, byTestId(page, 'mine-list').first(), 220);
@@ -235,8 +246,12 @@ describe('a lazy chunk that fails', () => {
       assert.notEqual(await byTestId(page, 'agreement-title').innerText(), '', 'the title stays');
 
       // Still blocked: the retry fails again and stays offered.
+      const refused = page.waitForEvent('requestfailed', {
+        predicate: (r) => blocked.test(r.url()),
+        timeout: 10_000,
+      });
       await press(byTestId(page, 'agreement-retry'));
-      await page.waitForTimeout(500);
+      await refused;
       await byTestId(page, 'agreement-retry').waitFor();
 
       await context.unroute(blocked);
@@ -310,7 +325,8 @@ describe('signing in again above an H5 page', () => {
         timeout: 10_000,
       });
       await page.goForward();
-      await page.waitForTimeout(800);
+      // Forward has been taken in: the page is drawn again and has loaded, signed in.
+      await pick.waitFor({ timeout: 15_000 });
       assert.notEqual(new URL(page.url()).pathname, '/Login');
       assert.equal(await byTestId(page, 'login-phone').count(), 0, 'no login screen came back');
     });
@@ -340,12 +356,17 @@ describe('small faults', () => {
       await armFault('/project/tender', { kind: 'code', code: 500, msg: '服务繁忙' });
       await swipeToEnd(page, list);
       await waitForToast(page, '服务繁忙');
+      // The filter in use, chosen again further down the list, asks for its page 1 again.
+      const firstPage = page.waitForResponse(
+        (r) => r.url().endsWith('/app/project/tender') && pageNumOf(r.request()) === 1,
+        { timeout: 10_000 },
+      );
       await press(byTestId(page, 'trading-filter-0'));
-      await page.waitForTimeout(800);
+      await (await firstPage).finished();
+      await frames(page);
       // Up a little and down to the end again, page after page.
       for (let i = 0; i < 12 && (await page.getByText(NO_MORE).count()) === 0; i++) {
-        await scrollToEnd(page, 'trading-list');
-        await page.waitForTimeout(800);
+        await reachEndForMore(list, NO_MORE, () => scrollToEnd(page, 'trading-list'));
       }
       await page.getByText(NO_MORE).waitFor({ timeout: 5_000 });
     });
@@ -369,7 +390,8 @@ describe('small faults', () => {
       // The home page is back and has its first page; the message is still the toast on screen.
       await byTestId(page, 'home-page').first().waitFor({ state: 'visible', timeout: 10_000 });
       await byTestId(page, 'tender-card').first().waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(300);
+      // A toast taking the message's place would show in the frames drawn after the cards.
+      await frames(page, 3);
       assert.equal(await byTestId(page, 'toast-text').innerText(), '已退出登录');
       assert.equal(
         await byTestId(page, 'toast-loading').count(),
@@ -424,12 +446,13 @@ describe('touch gestures', { skip: !isPhone() && 'phone profile only' }, () => {
     const { page } = await openApp({ storage: START });
     const list = byTestId(page, 'home-list').first();
     await byTestId(page, 'tender-card').first().waitFor({ timeout: 20_000 });
+    await mainInFront(page);
     await swipeList(page, list, 300);
-    await page.waitForTimeout(300);
+    await scrollRest(list);
     const down = (await scrollState(list)).top;
     assert.ok(down > 150, `the list moved (${down})`);
     await swipeList(page, list, -300);
-    await page.waitForTimeout(300);
+    await scrollRest(list);
     assert.ok((await scrollState(list)).top < down, 'and came back');
   });
 });

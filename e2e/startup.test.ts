@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { closeAll, env, openApp, signedInStorage } from './harness';
-import { armFault, clearFaults, reachHome, waitForCards } from './faults/kit';
+import { armFault, clearFaults, mainInFront, reachHome, waitForCards } from './faults/kit';
+import { frames, nothingMoreWithin } from './waits';
 
 const CARDS = '[data-testid="tender-card"], [data-testid="transfer-card"]';
 const HOME_PATH = '/home/drama/all';
@@ -42,7 +43,9 @@ describe('the first screen', () => {
     await page.goto(env().appUrl, { waitUntil: 'load' });
     await reachHome(page);
     await waitForCards(page, 'home-list', CARDS, 1);
-    await page.waitForTimeout(800);
+    // Handed over to Main, which asks nothing again: a second request would go out within this.
+    await mainInFront(page);
+    await nothingMoreWithin(page, 800);
     assert.equal(requests.length, 1, 'one request for the first page');
     assert.equal(splashShownAtRequest, true, 'sent before Main showed');
     assert.ok(requests[0].headers()['token'], 'with the restored session');
@@ -80,7 +83,9 @@ describe('the first screen', () => {
     assert.equal(requests.length, 1);
     const reply = await requests[0].response();
     assert.ok(reply, 'the fresh reply arrives');
-    await first.page.waitForTimeout(500);
+    await reply.finished();
+    // The frames after the reply are drawn: cards it took away would be gone from them.
+    await frames(first.page, 5);
     assert.ok((await cardCount(first.page)) > 0, 'cards stay after the fresh reply');
     assert.equal(await first.page.getByText(KEPT_NOTE).count(), 0);
   });

@@ -6,6 +6,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import { closeAll, openApp, signedInStorage, snapshot, testControl } from './harness';
 import { doubleTap, pinch, press, tapAt } from './touch';
+import { nothingMoreWithin, still } from './waits';
 
 const HOST = '[data-testid="webview-host"]';
 const SECOND_MOBILE = '13900139000';
@@ -25,12 +26,14 @@ function hostLink(path: string, query?: Record<string, string | number>): string
 
 /** The frame of the H5 page whose address holds `part`, once it is there. */
 async function h5Frame(page: Page, part: string, timeoutMs = 15000): Promise<Frame> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part));
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
+  const isIt = (f: Frame) => f !== page.mainFrame() && f.url().includes(part);
+  // Listening before looking: a frame that gets there in between is not missed.
+  const arrival = page.waitForEvent('framenavigated', { predicate: isIt, timeout: timeoutMs });
+  arrival.catch(() => undefined);
+  const there = page.frames().find(isIt);
+  if (there) return there;
+  const arrived = await arrival.catch(() => undefined);
+  if (arrived) return arrived;
   await snapshot(page, `no-frame-${part}`);
   throw new Error(
     `no H5 frame for ${part}; frames: ${page
@@ -77,7 +80,7 @@ async function appStorage(page: Page): Promise<Record<string, string>> {
 
 /** A screenshot once transitions have settled. */
 async function settledSnapshot(page: Page, name: string) {
-  await page.waitForTimeout(600);
+  await still(page);
   await snapshot(page, name);
 }
 
@@ -101,6 +104,12 @@ describe('H5 pages in the app', () => {
 
   it('a signed-in user opens a project detail page: the page shows the record and receives deviceInfo', async () => {
     const { page } = await openApp({ storage: await signedInStorage() });
+    // A message the host posts before the frame's own page has loaded reaches its blank first
+    // document; the browser says so on the console and the message is lost.
+    const lost: string[] = [];
+    page.on('console', (m) => {
+      if (/postMessage/.test(m.text())) lost.push(`${m.type()}: ${m.text()}`);
+    });
     const card = page.locator('[data-testid="transfer-card"]').first();
     await card.waitFor({ timeout: 20000 });
     const cardText = await card.innerText();
@@ -114,6 +123,7 @@ describe('H5 pages in the app', () => {
     assert.ok(cardText.includes(projectName), `card "${cardText}" should name "${projectName}"`);
     await deviceInfoArrived(frame);
     await settledSnapshot(page, 'webview-transfer-detail');
+    assert.deepEqual(lost, [], 'no host message was posted to the blank first document');
   });
 
   it('a jump opens a second page on top, and back closes it', async () => {
@@ -162,14 +172,29 @@ describe('H5 pages in the app', () => {
         const m = /scale\(([\d.]+)\)/.exec(el?.style.transform ?? '');
         return m ? Number(m[1]) : 1;
       });
+    /** Waits until the image on screen is drawn at `scale` (1: no zoom). */
+    const zoomedTo = (scale: number) =>
+      page.waitForFunction(
+        (s) => {
+          const el = document.querySelector('[data-testid="image-viewer-image-0"]')?.parentElement;
+          if (!el) return false;
+          const m = /scale\(([\d.]+)\)/.exec(el.style.transform);
+          return (m ? Number(m[1]) : 1) === s;
+        },
+        scale,
+        { timeout: 5000 },
+      );
     const box = (await page.locator('[data-testid="image-viewer-image-0"]').boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await doubleTap(page, centre);
-    await page.waitForTimeout(500);
+    await zoomedTo(2);
+    // A lone tap closes the viewer once the double-tap window (280 ms) has passed: the viewer
+    // staying open past it is the check.
+    await nothingMoreWithin(page, 500);
     assert.equal(await zoom(), 2);
     assert.equal(await viewer.count(), 1);
     await doubleTap(page, centre);
-    await page.waitForTimeout(500);
+    await zoomedTo(1);
     assert.equal(await zoom(), 1);
 
     // Two fingers spreading zoom in; a tap on the image closes the viewer.
@@ -244,8 +269,13 @@ describe('H5 pages in the app', () => {
     assert.deepEqual(JSON.parse((await appStorage(page)).searchHistoryList), ['短剧']);
 
     // A full reload of the page: the host sends deviceInfo again, with the stored history.
+    const old = frame;
+    const reloaded = page.waitForEvent('framenavigated', {
+      predicate: (f) => f === old,
+      timeout: 10000,
+    });
     await frame.evaluate(() => location.reload());
-    await page.waitForTimeout(300);
+    await reloaded;
     frame = await h5Frame(page, '/searchData/screenplaySearch/screenplaySearch');
     await frame
       .locator('[data-testid="history"]')

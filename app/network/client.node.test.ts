@@ -420,11 +420,14 @@ describe('getUserByUrl', () => {
   it('merges over the record held when the reply arrives (removeUser in flight)', async () => {
     store().setUser({ userId: 3, nickName: 'n' });
     let release!: () => void;
-    handler = (_q, res) => {
-      release = () => json(res, { code: 1, data: { avatar: 'z.png' } });
-    };
+    const arrived = new Promise<void>((reached) => {
+      handler = (_q, res) => {
+        release = () => json(res, { code: 1, data: { avatar: 'z.png' } });
+        reached();
+      };
+    });
     const pending = store().getUserByUrl();
-    await new Promise((r) => setTimeout(r, 30));
+    await arrived;
     store().removeUser();
     release();
     await pending;

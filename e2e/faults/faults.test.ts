@@ -25,10 +25,10 @@ import {
   clearFaults,
   countToasts,
   counted,
+  mainInFront,
   openWatched,
   reachHome,
   routeChanges,
-  settle,
   stored,
   summaryLine,
   toasts,
@@ -46,6 +46,7 @@ import {
   type ScreenCase,
 } from './screens';
 import { press, scrollerOf } from '../touch';
+import { frames, nothingMoreWithin, within } from '../waits';
 
 const SCREENS = [...LIST_SCREENS, ...ACCOUNT_SCREENS];
 
@@ -106,7 +107,7 @@ group('session ends', () => {
     track(page);
     await reachHome(page);
     await waitForCards(page, 'home-list', CARDS, 1);
-    await settle(page, 1200);
+    await mainInFront(page);
 
     // Each type tab asks again; the platform answers every list request 401, and the browser holds
     // the requests until all ten are out, so the ten replies arrive together.
@@ -126,13 +127,15 @@ group('session ends', () => {
     for (const key of keys) {
       await press(byTestId(page, `home-type-${key}`).first());
     }
-    await Promise.race([allOut, page.waitForTimeout(10_000)]);
+    await within(allOut, 10_000, 'ten list requests were out at once');
     assert.equal(held.length, 10, 'ten list requests were out at once');
     await Promise.all(held.map((r) => r.continue()));
     await page.unroute(/\/app\/home\/drama\//);
 
     await page.waitForURL(/\/Login(\?|$)/, { timeout: 10_000 });
-    await settle(page, 1500);
+    // Every reply is in; a second Login, opened by a later one, would come within the window.
+    await Promise.all(held.map((r) => r.request().response()));
+    await nothingMoreWithin(page, 1500);
     const openings = (await routeChanges(page)).filter((r) => r === 'push /Login');
     assert.equal(openings.length, 1, 'Login opened once');
     assert.ok(
@@ -200,7 +203,8 @@ group('network lost on an H5 page', () => {
     await waitForToast(page, TIP_OFFLINE);
     await reachHome(page);
     assert.doesNotMatch(page.url(), /\/Webview/, 'the host closed');
-    await settle(page);
+    // A second message would come within the window.
+    await nothingMoreWithin(page, 600);
     assert.equal(await countToasts(page, TIP_OFFLINE), 1, 'the message showed once');
 
     // Back online, the same page opens again.
@@ -220,7 +224,8 @@ async function openFirstCard(page: Page): Promise<void> {
     await list.evaluate((scroller) => {
       scroller.scrollTop = 0;
     });
-    await settle(page, 400);
+    // At the top the page's fixed header is gone, and with it what could cover the card.
+    await byTestId(page, 'home-fixed-header').waitFor({ state: 'detached', timeout: 5_000 });
     await press(page.locator(CARDS).first(), { position: { x: 40, y: 24 } });
     try {
       await page.waitForURL(/\/Webview/, { timeout: 5_000 });
@@ -264,7 +269,8 @@ group('hostile pages and private files', () => {
           .locator('#go');
         await inner.waitFor({ timeout: 15_000 });
         await press(inner);
-        await page.waitForTimeout(1500);
+        // Nothing may happen: a window taken over would have moved within it.
+        await nothingMoreWithin(page, 1500);
         assert.equal(new URL(page.url()).origin, appOrigin, 'the app window stays the app');
         await page.locator('[data-testid="file-preview"]').waitFor({ timeout: 2_000 });
         assert.ok(!hits.includes('/taken'), 'the top window never asked for the other page');
@@ -291,6 +297,11 @@ group('hostile pages and private files', () => {
       const frame = page.frameLocator('[data-testid="webview-frame-frame"]');
       await frame.locator('body').waitFor({ timeout: 15_000 });
       const before = await stored(page);
+      // The app takes the messages in order and refuses the last, the forged token, out loud.
+      const lastTaken = page.waitForEvent('console', {
+        predicate: (m) => m.text().includes('setStorageSync "token" refused'),
+        timeout: 20_000,
+      });
       await frame.locator('body').evaluate(() => {
         const value = 'x'.repeat(12_000);
         for (let i = 0; i < 430; i += 1) {
@@ -304,7 +315,7 @@ group('hostile pages and private files', () => {
           '*',
         );
       });
-      await settle(page, 2500);
+      await lastTaken;
       const after = await stored(page);
       const flood = Object.keys(after).filter((k) => k.startsWith('flood'));
       const pageChars = flood.reduce((sum, k) => sum + after[k].length, 0);
@@ -413,13 +424,16 @@ async function runScreenFault(
     await screen.trigger(page);
     const request = await slow;
     await screen.moveOn(page);
-    await request.response().catch(() => null);
-    await settle(page, 800);
+    const reply = await request.response().catch(() => null);
+    await reply?.finished();
+    // The frames after the reply are drawn: a reply that landed would show in them.
+    await frames(page, 5);
     await screen.checkMovedOn(page);
   } else {
     await screen.trigger(page);
     for (const text of messages) await waitForToast(page, text);
-    await settle(page, 1200);
+    // A second showing of a message would come within the window.
+    await nothingMoreWithin(page, 1200);
     const seen = (await toasts(page)).slice(toastsBefore);
     for (const text of messages) {
       assert.equal(

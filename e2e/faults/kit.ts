@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { env, openApp, snapshot, testControl } from '../harness';
 import { scrollerOf, scrollState, swipeList, swipeToEnd } from '../touch';
+import { scrollRest, still } from '../waits';
 
 export const TIP_SERVER_DOWN = '服务器开小差啦！';
 export const TIP_SESSION_EXPIRED = '您的登录已失效，请重新登录';
@@ -120,6 +121,12 @@ export async function reachHome(page: Page): Promise<void> {
   await visible(page, 'tab-IndexPage');
 }
 
+/** Main is in front, to be used: the splash screen over it has gone and nothing moves. */
+export async function mainInFront(page: Page): Promise<void> {
+  await byTestId(page, 'splash').waitFor({ state: 'hidden', timeout: 20_000 });
+  await still(page);
+}
+
 /** Texts of the cards (matched by testID) inside a list, in order. */
 export async function cardTexts(
   page: Page,
@@ -187,7 +194,8 @@ export async function scrollToEnd(page: Page, listId: string): Promise<void> {
   const { top, end, height } = await scrollState(list);
   const away = Math.max(0, end - 2 * height);
   if (top > away) await swipeList(page, list, away - top);
-  await page.waitForTimeout(400);
+  // At rest away from the end, so that the way back down is a new visit.
+  await scrollRest(list);
   await swipeToEnd(page, list);
 }
 
@@ -202,11 +210,6 @@ export async function armFault(
 
 export async function clearFaults(): Promise<void> {
   await testControl('faults/clear');
-}
-
-/** Lets pending replies, timers and redraws settle (no assertion about time is made on it). */
-export function settle(page: Page, ms = 600): Promise<void> {
-  return page.waitForTimeout(ms);
 }
 
 // ---- tally -------------------------------------------------------------------------------------

@@ -18,6 +18,11 @@ let dataDir: string;
 let clock = Date.UTC(2026, 11, 20, 8, 0, 0);
 const logLines: string[] = [];
 
+// Every test here is real HTTP to a platform that keeps each change in a SQLite file on disk;
+// starting or reseeding one writes the whole seed, and a dozen sign-ins a dozen records. Real
+// disk work: a fraction of a second alone, seconds when other runs share the machine.
+jest.setTimeout(30_000);
+
 type Reply = { code?: number | string; msg?: string; message?: string; data?: any };
 
 /** A platform of a test's own, which the helpers below then talk to instead. */

@@ -49,6 +49,10 @@ async function endAnimations() {
   });
 }
 
+// axe-core runs every rule it has over the DOM, twice in the test below: real work, under a
+// second alone but several seconds when other runs share the machine, so more than Jest's 5 s.
+jest.setTimeout(30_000);
+
 let root: DomRoot | undefined;
 
 beforeEach(() => {
