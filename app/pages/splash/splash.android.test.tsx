@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import storage from '../../storage';
@@ -141,5 +141,24 @@ describe('Android consent', () => {
     expect(getToken()).toBe('tok-9');
     expect(models.userStore.getState().user).toEqual({ id: 9 });
     expect(stackAfter(navigation)).toEqual(['Main']);
+  });
+
+  it('takes the back key while it is up, so Main beneath is not uncovered early', async () => {
+    mockStored.initAppMain = true;
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const remove = jest.fn();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove };
+    });
+    const { navigation, unmount } = renderSplash();
+    await advance(500);
+    expect(handlers.map((handler) => handler())).toEqual([true]);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    await advance(500);
+    expect(stackAfter(navigation)).toEqual(['Main']);
+    unmount();
+    expect(remove).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
   });
 });
