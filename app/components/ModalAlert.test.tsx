@@ -2,7 +2,6 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AlertHostLoader } from './AlertHostLoader';
 import { AlertHost, hideAllAlerts, showAlert } from './ModalAlert';
 
 afterEach(() => act(() => hideAllAlerts()));
@@ -62,16 +61,5 @@ describe('ModalAlert', () => {
     expect(screen.getByLabelText('确定')).toBeTruthy();
     act(() => close());
     expect(screen.queryByText('C')).toBeNull();
-  });
-
-  it('the root loads its host with the first alert, which then shows, and keeps it for the next', async () => {
-    render(<AlertHostLoader />);
-    expect(screen.toJSON()).toBeNull();
-    act(() => void showAlert({ title: '第一个', buttons: [{ text: '好' }] }));
-    expect(await screen.findByText('第一个')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('好'));
-    expect(screen.queryByText('第一个')).toBeNull();
-    act(() => void showAlert({ title: '第二个', buttons: [{ text: '好' }] }));
-    expect(screen.getByText('第二个')).toBeTruthy();
   });
 });

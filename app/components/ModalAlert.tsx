@@ -1,15 +1,73 @@
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createScaledStyles } from '../utils/scale';
-import { dismissAlert, useAlertAtHead, type AlertButton } from './alertQueue';
 import { colors, font333Color, font666Color, mainColor, oppColor } from '../utils/theme';
 
 // The app's own alert, drawn on a Modal: the system alert does nothing on the web and cannot
 // hold tappable links. One alert shows at a time; later ones wait their turn.
 
-export { hideAllAlerts, showAlert } from './alertQueue';
-export type { AlertButton, AlertOptions } from './alertQueue';
+export type AlertButton = {
+  text: string;
+  onPress?: () => void;
+  /** A cancelling button is drawn in grey. */
+  style?: 'default' | 'cancel';
+};
+
+export type AlertOptions = {
+  title?: string;
+  /** Text, or any element (links inside a paragraph, for example). */
+  message?: React.ReactNode;
+  buttons: AlertButton[];
+  /** Whether the system back key closes the alert without an answer (default false). */
+  cancelable?: boolean;
+};
+
+type Entry = AlertOptions & { id: number };
+
+let queue: Entry[] = [];
+let sequence = 0;
+const listeners = new Set<() => void>();
+
+function notify() {
+  listeners.forEach((l) => l());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function current(): Entry | undefined {
+  return queue[0];
+}
+
+/** Shows an alert; returns a function that takes it away without an answer. */
+export function showAlert(options: AlertOptions): () => void {
+  sequence += 1;
+  const id = sequence;
+  const buttons =
+    Array.isArray(options.buttons) && options.buttons.length > 0
+      ? options.buttons
+      : [{ text: '确定' }];
+  queue = [...queue, { ...options, buttons, id }];
+  notify();
+  return () => dismiss(id);
+}
+
+function dismiss(id: number) {
+  const before = queue.length;
+  queue = queue.filter((e) => e.id !== id);
+  if (queue.length !== before) notify();
+}
+
+/** Removes every alert (tests, or a screen that resets the app). */
+export function hideAllAlerts(): void {
+  queue = [];
+  notify();
+}
 
 type CardProps = {
   title?: string;
@@ -52,12 +110,12 @@ export function AlertCard({ title, message, buttons, onButton }: CardProps) {
 
 /** Rendered once near the root: draws the alert at the head of the queue. */
 export function AlertHost() {
-  const entry = useAlertAtHead();
+  const entry = useSyncExternalStore(subscribe, current, current);
   const styles = useStyles();
   if (!entry) return null;
   const press = (button: AlertButton) => {
     // The alert closes first, so a button that shows the next alert is not swallowed.
-    dismissAlert(entry.id);
+    dismiss(entry.id);
     button.onPress?.();
   };
   return (
@@ -67,7 +125,7 @@ export function AlertHost() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => {
-        if (entry.cancelable) dismissAlert(entry.id);
+        if (entry.cancelable) dismiss(entry.id);
       }}
       accessibilityLabel={entry.title || '提示'}
     >

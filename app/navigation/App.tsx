@@ -13,7 +13,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { StatusBar } from 'expo-status-bar';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
-import { AlertHostLoader } from '../components/AlertHostLoader';
+import { AlertHost } from '../components/ModalAlert';
 import { hideLaunchScreen } from '../platform/launchScreen';
 import { startForegroundUpdateCheck } from '../platform/updates';
 import { applyTextDefaults } from '../utils/textDefaults';
@@ -108,7 +108,7 @@ export default function App() {
             <RootStack />
           </NavigationContainer>
         </ErrorBoundary>
-        <AlertHostLoader />
+        <AlertHost />
         <ToastHost />
       </SafeAreaProvider>
     </GestureRoot>
