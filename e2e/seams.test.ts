@@ -9,13 +9,12 @@ import { press } from './touch';
 
 const HOME_PATH = '/app/home/drama/all';
 
-type Frame = { splash: boolean; toast: string | null };
-
 /**
- * Records, frame by frame from the first script on, whether the splash screen is on screen and
- * which toast text is drawn: what a person saw, in order.
+ * Records, frame by frame from the first script on, what `sample` (a JavaScript expression, run in
+ * the page with `onScreen(el)` at hand) reads: what a person saw, in order. Read back with
+ * `framesOf`.
  */
-async function recordFrames(page: Page): Promise<void> {
+async function recordFrames(page: Page, sample: string): Promise<void> {
   // A string, not a function: the test runner's transform would wrap inner functions in a helper
   // the page does not have.
   await page.addInitScript(`(() => {
@@ -25,24 +24,31 @@ async function recordFrames(page: Page): Promise<void> {
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && r.right > 0 && r.left < window.innerWidth;
     };
-    const sample = () => {
-      const toast = document.querySelector('[data-testid="toast-text"]');
-      frames.push({
-        splash: onScreen(document.querySelector('[data-testid="splash"]')),
-        toast: toast && onScreen(toast) ? toast.textContent || '' : null,
-      });
-      requestAnimationFrame(sample);
+    const next = () => {
+      frames.push(${sample});
+      requestAnimationFrame(next);
     };
-    requestAnimationFrame(sample);
+    requestAnimationFrame(next);
   })()`);
 }
 
-const framesOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
+const framesOf = <F>(page: Page) =>
+  page.evaluate(() => (window as unknown as { __frames: F[] }).__frames);
+
+type ToastFrame = { splash: boolean; toast: string | null };
+
+/** Whether the splash screen is on screen, and which toast text is drawn. */
+const TOAST_FRAME = `(() => {
+  const toast = document.querySelector('[data-testid="toast-text"]');
+  return {
+    splash: onScreen(document.querySelector('[data-testid="splash"]')),
+    toast: toast && onScreen(toast) ? toast.textContent || '' : null,
+  };
+})()`;
 
 async function toastAfterSplash(page: Page, text: string): Promise<void> {
   await page.getByText(text).waitFor({ timeout: 15000 });
-  const frames = await framesOf(page);
+  const frames = await framesOf<ToastFrame>(page);
   const overSplash = frames.filter((f) => f.splash && f.toast !== null);
   assert.deepEqual(overSplash, [], 'no toast is drawn over the splash screen');
   assert.ok(
@@ -60,7 +66,7 @@ describe('while the splash screen is in front', { skip: !isPhone() && 'phone onl
   it('a session refused by the early first page ends with Login on top once Main is in front', async () => {
     const storage = await signedInStorage();
     const { page } = await openApp({ storage, navigate: false });
-    await recordFrames(page);
+    await recordFrames(page, TOAST_FRAME);
     await testControl('faults', { path: HOME_PATH, count: 1, kind: 'code', code: 401 });
     await page.goto(new URL('/', process.env.E2E_APP_URL).toString(), { waitUntil: 'load' });
     await toastAfterSplash(page, '您的登录已失效，请重新登录');
@@ -73,7 +79,7 @@ describe('while the splash screen is in front', { skip: !isPhone() && 'phone onl
 
   it('a platform that cannot be reached is told after the hand-over, not over the splash', async () => {
     const { page } = await openApp({ navigate: false });
-    await recordFrames(page);
+    await recordFrames(page, TOAST_FRAME);
     await testControl('faults', { path: HOME_PATH, count: 1, kind: 'drop' });
     await page.goto(new URL('/', process.env.E2E_APP_URL).toString(), { waitUntil: 'load' });
     await toastAfterSplash(page, '服务器开小差啦！');
@@ -91,23 +97,21 @@ describe('the hand-over', { skip: !isPhone() && 'phone only' }, () => {
     // Every frame: where the splash pictures are (the splash screen, or the page's launch screen
     // that draws them again as they fade) and their opacity, where the home page is and whether
     // it is painted (it is laid out, unpainted, beneath the splash screen before it is uncovered).
-    await page.addInitScript(`(() => {
-      const frames = (window.__handover = []);
-      const sample = () => {
+    await recordFrames(
+      page,
+      `(() => {
         const splash = document.querySelector('[data-testid="splash"]');
         const launch = document.getElementById('launch-screen');
         const home = document.querySelector('[data-testid="home-page"]');
-        frames.push({
+        return {
           splashX: splash ? Math.round(splash.getBoundingClientRect().left) : null,
           launchX: launch ? Math.round(launch.getBoundingClientRect().left) : null,
           launchOpacity: launch ? Number(getComputedStyle(launch).opacity) : null,
           homeX: home ? Math.round(home.getBoundingClientRect().left) : null,
           homePainted: !!home && getComputedStyle(home).visibility === 'visible',
-        });
-        requestAnimationFrame(sample);
-      };
-      requestAnimationFrame(sample);
-    })()`);
+        };
+      })()`,
+    );
     await page.goto(appAt('/'), { waitUntil: 'load' });
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15000 });
     await page.locator('#launch-screen').waitFor({ state: 'detached' });
@@ -118,9 +122,7 @@ describe('the hand-over', { skip: !isPhone() && 'phone only' }, () => {
       homeX: number | null;
       homePainted: boolean;
     };
-    const frames = await page.evaluate(
-      () => (window as unknown as { __handover: Frame[] }).__handover,
-    );
+    const frames = await framesOf<Frame>(page);
     const uncovered = frames.findIndex((f) => f.homePainted);
     assert.ok(uncovered > 0, 'the home page is painted once the splash screen has gone');
     assert.ok(

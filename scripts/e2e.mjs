@@ -250,8 +250,11 @@ async function build() {
   return dir;
 }
 
-/** The jobs of this run: one per profile and file, one per shard of a sharded file. */
-function plan(args) {
+/**
+ * The jobs of this run: one per profile and file, one per shard of a sharded file, longest first
+ * by `times` (seconds by job, as the last run measured them).
+ */
+function plan(args, times) {
   const all = args.files.length
     ? args.files.map((f) => path.resolve(root, f))
     : findTests(abs('e2e'));
@@ -270,21 +273,18 @@ function plan(args) {
       }
     }
   }
-  // Longest first (as the last run measured them, else by file size), so no long job starts last.
-  const times = readJson(timesFile, {});
+  // Longest first (else by file size), so no long job starts last.
   const weight = (j) => times[j.key] ?? fs.statSync(j.file).size / (SHARDS.get(j.file) ?? 1);
   return jobs.sort((a, b) => weight(b) - weight(a));
 }
 
-const ENGINE_SETUP = {
-  webkit: [abs('scripts/ensure-engines')],
-  firefox: [abs('scripts/ensure-engines')],
-};
+// Profiles whose browsers scripts/ensure-engines installs.
+const ENGINE_PROFILES = ['webkit', 'firefox'];
 
-/** Counts from the spec reporter's closing lines ("ℹ pass 3", "ℹ fail 0", ...). */
+/** Counts from the TAP report's closing lines ("# pass 3", "# fail 0", ...). */
 function counts(output) {
   const read = (name) => {
-    const m = new RegExp(`^ℹ ${name} (\\d+)$`, 'm').exec(output);
+    const m = new RegExp(`^# ${name} (\\d+)$`, 'm').exec(output);
     return m ? Number(m[1]) : 0;
   };
   return {
@@ -297,14 +297,16 @@ function counts(output) {
 async function main() {
   const started = Date.now();
   const args = parseArgs(process.argv.slice(2));
-  const jobs = plan(args);
+  const times = readJson(timesFile, {});
+  const jobs = plan(args, times);
   if (jobs.length === 0) {
     console.log('[e2e] no journeys match');
     return 0;
   }
 
-  const setups = new Set([abs('scripts/ensure-chromium')]);
-  for (const j of jobs) for (const s of ENGINE_SETUP[j.profile] ?? []) setups.add(s);
+  const setups = [abs('scripts/ensure-chromium')];
+  if (jobs.some((j) => ENGINE_PROFILES.includes(j.profile)))
+    setups.push(abs('scripts/ensure-engines'));
   for (const script of setups) {
     const r = await run(script, []);
     if (r.code !== 0) return r.code;
@@ -328,7 +330,6 @@ async function main() {
       )),
     );
     const queue = [...jobs];
-    const times = readJson(timesFile, {});
     await Promise.all(
       platforms.map(async (platform) => {
         for (let job = queue.shift(); job; job = queue.shift()) {
@@ -336,7 +337,8 @@ async function main() {
           const t0 = Date.now();
           const r = await run(
             process.execPath,
-            ['--import', 'tsx', '--test', '--test-reporter=spec', job.file],
+            // TAP, whatever the terminal: its closing lines are what the summary counts.
+            ['--import', 'tsx', '--test', '--test-reporter=tap', job.file],
             {
               collect: true,
               env: {

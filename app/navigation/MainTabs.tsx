@@ -185,8 +185,8 @@ export default function MainTabs({ navigation }: Props) {
   // through the splash picture.
   const gateOpen = useStartGateOpen();
   const uncovered = useMainUncovered();
-  // The same element while the options hold: uncovering Main (a new `shown`) draws none of the
-  // tabs again.
+  // The same element while the options hold: uncovering Main (a new `uncovered`, then `shown`)
+  // draws none of the tabs again.
   const navigator = useMemo(
     () => (
       <Tab.Navigator

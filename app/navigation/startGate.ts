@@ -40,10 +40,9 @@ function subscribe(listener: () => void) {
 
 /** Whether Main may draw now. */
 export const isStartGateOpen = () => open;
-const isOpen = isStartGateOpen;
 
 export function useStartGateOpen(): boolean {
-  return useSyncExternalStore(subscribe, isOpen, isOpen);
+  return useSyncExternalStore(subscribe, isStartGateOpen, isStartGateOpen);
 }
 
 const isUncovered = () => uncovered;

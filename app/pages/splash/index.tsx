@@ -50,7 +50,7 @@ export default function Splash({ navigation }: Props) {
   const alive = useRef(true);
   const picturesDrawn = useRef(0);
   // Toasts raised while Main waits behind this screen (the early request's failures) show once
-  // this screen is gone, not over the splash picture as it slides away.
+  // this screen is gone, not over the splash picture.
   const releaseToasts = useRef<(() => void) | null>(null);
   const endToastHold = useCallback(() => {
     releaseToasts.current?.();
