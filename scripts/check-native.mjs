@@ -8,20 +8,26 @@
 //   node scripts/check-native.mjs --keep                            ... and keep the folder
 //   node scripts/check-native.mjs --manifest <xml> --plist <plist>  check these files only
 //     [--library <name>=<xml> ...]                                 with these library manifests
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import expoPlist from '@expo/plist';
 
-// Everything prebuild reads from the project.
-const PREBUILD_INPUTS = ['package.json', 'app.config.ts', 'tsconfig.json', 'config', 'plugins'];
-const PREBUILD_ASSETS = 'app/assets';
-// Prebuild resizes the icon and splash pictures into every density and keeps them in
-// .expo/web/cache keyed by their content; sharing that folder between runs halves the time.
-const IMAGE_CACHE = path.join(os.tmpdir(), 'plovo-native-image-cache');
+import {
+  attrsOf,
+  kids,
+  libraryManifestFiles,
+  mergedPermissions,
+  readLibraryManifests,
+  readManifest,
+} from './native-check/manifests.mjs';
+import { generateProjects, makeProjectsDir, removeProjects } from './native-check/prebuild.mjs';
+
+// The package's CommonJS build keeps its API under `default`.
+const plist = expoPlist.default;
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // The release settings the check builds with. Hosts only need to be well-formed https URLs;
 // nothing is contacted.
@@ -55,149 +61,14 @@ const SCHEME = 'vorn';
 const HAN = /[\u4e00-\u9fff]/;
 
 // ------------------------------------------------------------------------------------------
-// A small XML reader: enough for the generated manifest and plist (elements, attributes, text).
-
-const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-const decode = (text) =>
-  text.replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (whole, name) => {
-    if (name[0] === '#') {
-      const code =
-        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : +name.slice(1);
-      return String.fromCodePoint(code);
-    }
-    return ENTITIES[name] ?? whole;
-  });
-
-function parseXml(text) {
-  const top = { name: '#document', attrs: {}, children: [], text: '' };
-  const stack = [top];
-  const token =
-    /<!--[\s\S]*?-->|<\?[\s\S]*?\?>|<!DOCTYPE[^>]*>|<!\[CDATA\[([\s\S]*?)\]\]>|<\/([\w:.-]+)\s*>|<([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>|([^<]+)/g;
-  let match;
-  while ((match = token.exec(text))) {
-    const [, cdata, close, open, attrText, selfClose, chars] = match;
-    const current = stack[stack.length - 1];
-    if (cdata !== undefined) current.text += cdata;
-    else if (chars !== undefined) current.text += decode(chars);
-    else if (close) {
-      if (current.name !== close) throw new Error(`XML: </${close}> closes <${current.name}>`);
-      stack.pop();
-    } else if (open) {
-      const attrs = {};
-      for (const a of attrText.matchAll(/([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) {
-        attrs[a[1]] = decode(a[2] ?? a[3]);
-      }
-      const element = { name: open, attrs, children: [], text: '' };
-      current.children.push(element);
-      if (!selfClose) stack.push(element);
-    }
-  }
-  if (stack.length !== 1) throw new Error(`XML: <${stack[stack.length - 1].name}> is not closed`);
-  return top;
-}
-
-const kids = (element, name) => element.children.filter((c) => c.name === name);
-
-function plistValue(element) {
-  switch (element.name) {
-    case 'dict': {
-      const out = {};
-      const items = element.children;
-      for (let i = 0; i + 1 < items.length; i += 2) out[items[i].text] = plistValue(items[i + 1]);
-      return out;
-    }
-    case 'array':
-      return element.children.map(plistValue);
-    case 'true':
-      return true;
-    case 'false':
-      return false;
-    case 'integer':
-    case 'real':
-      return Number(element.text);
-    default:
-      return element.text;
-  }
-}
-
-function parsePlist(text) {
-  const [plist] = kids(parseXml(text), 'plist');
-  if (!plist || plist.children.length !== 1) throw new Error('not a property list');
-  return plistValue(plist.children[0]);
-}
-
-// ------------------------------------------------------------------------------------------
 // Android
-
-function manifestOf(text) {
-  const [manifest] = kids(parseXml(text), 'manifest');
-  if (!manifest) throw new Error('no <manifest> element');
-  return manifest;
-}
-
-/** Library manifests that Gradle merges into the app's, as [package name, manifest text]. */
-function libraryManifests(nodeModules) {
-  const out = [];
-  const visit = (dir, depth) => {
-    let names;
-    try {
-      names = fs.readdirSync(dir);
-    } catch {
-      return;
-    }
-    for (const name of names) {
-      if (name.startsWith('.')) continue;
-      if (name.startsWith('@') && depth === 0) {
-        for (const scoped of fs.readdirSync(path.join(dir, name))) {
-          visitPackage(path.join(dir, name, scoped), `${name}/${scoped}`, depth);
-        }
-      } else visitPackage(path.join(dir, name), name, depth);
-    }
-  };
-  const visitPackage = (dir, name, depth) => {
-    const file = path.join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
-    if (fs.existsSync(file)) out.push([name, fs.readFileSync(file, 'utf8')]);
-    if (depth < 2) visit(path.join(dir, 'node_modules'), depth + 1);
-  };
-  visit(nodeModules, 0);
-  return out;
-}
-
-const maxSdkOf = (attrs) =>
-  attrs['android:maxSdkVersion'] === undefined ? Infinity : Number(attrs['android:maxSdkVersion']);
-
-/**
- * The permissions of the merged manifest: the app's own declarations win over the libraries',
- * and `tools:node="remove"` in the app's manifest drops a library's declaration.
- */
-function mergedPermissions(manifest, libraries) {
-  const merged = new Map();
-  const removed = new Set();
-  for (const p of kids(manifest, 'uses-permission')) {
-    const name = p.attrs['android:name'];
-    if (p.attrs['tools:node'] === 'remove') removed.add(name);
-    else merged.set(name, { maxSdk: maxSdkOf(p.attrs), from: 'the app manifest' });
-  }
-  for (const [library, text] of libraries) {
-    for (const p of kids(manifestOf(text), 'uses-permission')) {
-      const name = p.attrs['android:name'];
-      if (removed.has(name)) continue;
-      const own = merged.get(name);
-      if (own?.from === 'the app manifest') continue;
-      const maxSdk = Math.max(own?.maxSdk ?? -Infinity, maxSdkOf(p.attrs));
-      merged.set(name, { maxSdk, from: own ? `${own.from}, ${library}` : library });
-    }
-  }
-  return merged;
-}
 
 const HOW_TO_PERMIT =
   'allow it in ALLOWED_PERMISSIONS of scripts/check-native.mjs with the reason the app needs it, ' +
   'or block it with android.blockedPermissions in app.config.ts';
 
-function checkAndroidManifest(text, { libraries = [], updatesUrl } = {}) {
+function checkAndroidManifest(manifest, { libraries = [], updatesUrl } = {}) {
   const problems = [];
-  const manifest = manifestOf(text);
 
   for (const [name, { maxSdk, from }] of mergedPermissions(manifest, libraries)) {
     if (!(name in ALLOWED_PERMISSIONS)) {
@@ -215,7 +86,7 @@ function checkAndroidManifest(text, { libraries = [], updatesUrl } = {}) {
 
   const [application] = kids(manifest, 'application');
   if (!application) problems.push('android: no <application> element');
-  const app = application?.attrs ?? {};
+  const app = application ? attrsOf(application) : {};
   if (app['android:usesCleartextTraffic'] !== 'false') {
     problems.push(
       `android: usesCleartextTraffic is ${app['android:usesCleartextTraffic'] ?? 'not set'} in the ` +
@@ -234,17 +105,19 @@ function checkAndroidManifest(text, { libraries = [], updatesUrl } = {}) {
   const activities = application ? kids(application, 'activity') : [];
   const launcher = activities.find((a) =>
     kids(a, 'intent-filter').some((f) =>
-      kids(f, 'action').some((x) => x.attrs['android:name'] === 'android.intent.action.MAIN'),
+      kids(f, 'action').some((x) => attrsOf(x)['android:name'] === 'android.intent.action.MAIN'),
     ),
   );
   if (!launcher) problems.push('android: no launcher activity');
-  else if (launcher.attrs['android:screenOrientation'] !== 'portrait') {
+  else if (attrsOf(launcher)['android:screenOrientation'] !== 'portrait') {
     problems.push(
-      `android: the main activity's screenOrientation is ${launcher.attrs['android:screenOrientation'] ?? 'not set'}, not portrait`,
+      `android: the main activity's screenOrientation is ${attrsOf(launcher)['android:screenOrientation'] ?? 'not set'}, not portrait`,
     );
   }
   const schemes = activities.flatMap((a) =>
-    kids(a, 'intent-filter').flatMap((f) => kids(f, 'data').map((d) => d.attrs['android:scheme'])),
+    kids(a, 'intent-filter').flatMap((f) =>
+      kids(f, 'data').map((d) => attrsOf(d)['android:scheme']),
+    ),
   );
   if (!schemes.includes(SCHEME))
     problems.push(`android: no intent filter for the ${SCHEME}:// scheme`);
@@ -252,8 +125,8 @@ function checkAndroidManifest(text, { libraries = [], updatesUrl } = {}) {
   if (updatesUrl !== undefined) {
     const meta = Object.fromEntries(
       (application ? kids(application, 'meta-data') : []).map((m) => [
-        m.attrs['android:name'],
-        m.attrs['android:value'],
+        attrsOf(m)['android:name'],
+        attrsOf(m)['android:value'],
       ]),
     );
     if (meta['expo.modules.updates.ENABLED'] !== 'true') {
@@ -276,7 +149,7 @@ function checkAndroidManifest(text, { libraries = [], updatesUrl } = {}) {
 
 function checkInfoPlist(text) {
   const problems = [];
-  const info = parsePlist(text);
+  const info = plist.parse(text);
 
   for (const key of Object.keys(info).filter((k) => /UsageDescription$/.test(k))) {
     if (!ALLOWED_PURPOSES.includes(key)) {
@@ -328,7 +201,7 @@ function checkInfoPlist(text) {
 }
 
 function checkExpoPlist(text, updatesUrl) {
-  const expo = parsePlist(text);
+  const expo = plist.parse(text);
   const problems = [];
   if (expo.EXUpdatesEnabled !== true)
     problems.push('ios: updates are not enabled although an update URL was set');
@@ -339,49 +212,7 @@ function checkExpoPlist(text, updatesUrl) {
 }
 
 // ------------------------------------------------------------------------------------------
-// Generating the projects
-
-function prebuild(dir) {
-  for (const entry of PREBUILD_INPUTS) {
-    fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
-  }
-  fs.cpSync(path.join(root, PREBUILD_ASSETS), path.join(dir, PREBUILD_ASSETS), { recursive: true });
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  fs.mkdirSync(IMAGE_CACHE, { recursive: true });
-  fs.mkdirSync(path.join(dir, '.expo', 'web'), { recursive: true });
-  fs.symlinkSync(IMAGE_CACHE, path.join(dir, '.expo', 'web', 'cache'), 'dir');
-
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
-  );
-  Object.assign(env, CHECK_SETTINGS, { EXPO_OFFLINE: '1', CI: '1' });
-  const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
-  const run = spawnSync(process.execPath, [cli, 'prebuild', '--no-install', '--clean'], {
-    cwd: dir,
-    env,
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) {
-    process.stderr.write(`${run.stdout}${run.stderr}`);
-    throw new Error(`prebuild failed (exit ${run.status})`);
-  }
-}
-
-function findInfoPlist(dir) {
-  const ios = path.join(dir, 'ios');
-  for (const name of fs.readdirSync(ios)) {
-    const file = path.join(ios, name, 'Info.plist');
-    if (!name.endsWith('.xcodeproj') && name !== 'Pods' && fs.existsSync(file)) return file;
-  }
-  throw new Error('no ios/<name>/Info.plist was generated');
-}
-
-function removeFolder(dir) {
-  // The links first, so that nothing can reach into the shared folders.
-  fs.rmSync(path.join(dir, 'node_modules'), { force: true });
-  fs.rmSync(path.join(dir, '.expo', 'web', 'cache'), { force: true });
-  fs.rmSync(dir, { recursive: true, force: true });
-}
+// The run
 
 function report(problems, summary, started) {
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
@@ -394,7 +225,7 @@ function report(problems, summary, started) {
   return 1;
 }
 
-function main(argv) {
+async function main(argv) {
   const started = Date.now();
   const flag = (name) => {
     const i = argv.indexOf(name);
@@ -404,40 +235,31 @@ function main(argv) {
   const plistFile = flag('--plist');
   if (manifestFile || plistFile) {
     // --library <name>=<manifest> stands for a library manifest that Gradle would merge.
-    const libraries = argv
-      .filter((_, i) => argv[i - 1] === '--library')
-      .map((pair) => {
-        const [name, file] = pair.split('=');
-        return [name, fs.readFileSync(file, 'utf8')];
-      });
+    const libraries = await readLibraryManifests(
+      argv.filter((_, i) => argv[i - 1] === '--library').map((pair) => pair.split('=')),
+    );
     const problems = [
       ...(manifestFile
-        ? checkAndroidManifest(fs.readFileSync(manifestFile, 'utf8'), { libraries })
+        ? checkAndroidManifest(await readManifest(manifestFile), { libraries })
         : []),
       ...(plistFile ? checkInfoPlist(fs.readFileSync(plistFile, 'utf8')) : []),
     ];
     return report(problems, 'given files', started);
   }
 
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'plovo-native-'));
+  const dir = makeProjectsDir();
   try {
-    prebuild(dir);
-    const manifestPath = path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-    const plistPath = findInfoPlist(dir);
-    const expoPlistPath = path.join(path.dirname(plistPath), 'Supporting', 'Expo.plist');
-    const libraries = libraryManifests(path.join(root, 'node_modules'));
+    const generated = generateProjects(root, dir, CHECK_SETTINGS);
+    const manifest = await readManifest(generated.androidManifest);
+    const libraries = await readLibraryManifests(
+      libraryManifestFiles(path.join(root, 'node_modules')),
+    );
     const problems = [
-      ...checkAndroidManifest(fs.readFileSync(manifestPath, 'utf8'), {
-        libraries,
-        updatesUrl: CHECK_UPDATES_URL,
-      }),
-      ...checkInfoPlist(fs.readFileSync(plistPath, 'utf8')),
-      ...checkExpoPlist(fs.readFileSync(expoPlistPath, 'utf8'), CHECK_UPDATES_URL),
+      ...checkAndroidManifest(manifest, { libraries, updatesUrl: CHECK_UPDATES_URL }),
+      ...checkInfoPlist(fs.readFileSync(generated.infoPlist, 'utf8')),
+      ...checkExpoPlist(fs.readFileSync(generated.expoPlist, 'utf8'), CHECK_UPDATES_URL),
     ];
-    const count = mergedPermissions(
-      manifestOf(fs.readFileSync(manifestPath, 'utf8')),
-      libraries,
-    ).size;
+    const count = mergedPermissions(manifest, libraries).size;
     return report(
       problems,
       `${count} Android permissions, ${libraries.length} library manifests`,
@@ -445,15 +267,18 @@ function main(argv) {
     );
   } finally {
     if (argv.includes('--keep')) console.log(`check:native: generated projects kept in ${dir}`);
-    else removeFolder(dir);
+    else removeProjects(dir);
   }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  try {
-    process.exitCode = main(process.argv.slice(2));
-  } catch (error) {
-    console.error(`check:native: ${error.message}`);
-    process.exitCode = 1;
-  }
+  main(process.argv.slice(2)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error) => {
+      console.error(`check:native: ${error.message}`);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -1,10 +1,11 @@
 // Shared pieces of the guide's tests (Android and iOS projects).
 import React from 'react';
 import { Dimensions, FlatList } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import CarouselPage from '../pages/carousel';
 import { SETTLE_QUIET_MS } from '../pages/carousel/Pager';
+import { advance } from './timers';
 
 export function renderCarousel() {
   const navigation = { dispatch: jest.fn() };
@@ -16,12 +17,6 @@ export function renderCarousel() {
     />,
   );
   return { navigation, ...utils };
-}
-
-export async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /** The pager comes to rest at list slot `slot` (0 is the copy of the last page, 6 the copy of the first). */

@@ -10,6 +10,7 @@ import {
   toastShort,
   ToastHost,
 } from './toast';
+import { advance } from '../test/timers';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -18,7 +19,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const shownTexts = () => screen.queryAllByTestId('toast-text').map((node) => node.props.children);
 
 describe('toasts', () => {
@@ -32,30 +32,30 @@ describe('toasts', () => {
     expect(screen.getByTestId('toast-info')).toBeTruthy();
   });
 
-  it('keeps an information toast for 1.5 s by default, then removes it', () => {
+  it('keeps an information toast for 1.5 s by default, then removes it', async () => {
     render(<ToastHost />);
     act(() => toastShort('saved'));
-    advance(1499);
+    await advance(1499);
     expect(shownTexts()).toEqual(['saved']);
-    advance(1);
+    await advance(1);
     expect(shownTexts()).toEqual([]);
   });
 
-  it('takes durations in seconds', () => {
+  it('takes durations in seconds', async () => {
     render(<ToastHost />);
     act(() => toastShort('forbidden', undefined, 4));
-    advance(3999);
+    await advance(3999);
     expect(shownTexts()).toEqual(['forbidden']);
-    advance(1);
+    await advance(1);
     expect(getCurrentToast()).toBeNull();
   });
 
-  it('removes a loading toast after half a second even while the work still runs', () => {
+  it('removes a loading toast after half a second even while the work still runs', async () => {
     render(<ToastHost />);
     act(() => toastLoading());
     expect(screen.getByTestId('toast-loading')).toBeTruthy();
     expect(shownTexts()).toEqual(['加载中']);
-    advance(500);
+    await advance(500);
     expect(screen.queryByTestId('toast-loading')).toBeNull();
   });
 
@@ -67,7 +67,7 @@ describe('toasts', () => {
     expect(shownTexts()).toEqual([]);
   });
 
-  it('hideLoading leaves an information toast shown after the loading one for its full time', () => {
+  it('hideLoading leaves an information toast shown after the loading one for its full time', async () => {
     render(<ToastHost />);
     act(() => {
       toastLoading('加载中...');
@@ -75,31 +75,31 @@ describe('toasts', () => {
       hideLoading();
     });
     expect(shownTexts()).toEqual(['服务器开小差啦！']);
-    advance(1400);
+    await advance(1400);
     expect(shownTexts()).toEqual(['服务器开小差啦！']);
-    advance(100);
+    await advance(100);
     expect(shownTexts()).toEqual([]);
   });
 
-  it('runs the close callback once when the toast times out or is replaced', () => {
+  it('runs the close callback once when the toast times out or is replaced', async () => {
     const timedOut = jest.fn();
     const replaced = jest.fn();
     act(() => toastShort('a', timedOut, 1));
-    advance(1000);
+    await advance(1000);
     expect(timedOut).toHaveBeenCalledTimes(1);
     act(() => toastLoading('b', 60, replaced));
     act(() => toastShort('c'));
     expect(replaced).toHaveBeenCalledTimes(1);
-    advance(60000);
+    await advance(60000);
     expect(replaced).toHaveBeenCalledTimes(1);
   });
 
-  it('a stale timer of a replaced toast does not close the newer one', () => {
+  it('a stale timer of a replaced toast does not close the newer one', async () => {
     render(<ToastHost />);
     act(() => toastShort('old', undefined, 1));
-    advance(900);
+    await advance(900);
     act(() => toastShort('new', undefined, 1));
-    advance(200);
+    await advance(200);
     expect(shownTexts()).toEqual(['new']);
   });
 
@@ -111,31 +111,31 @@ describe('toasts', () => {
     [0.5, 44, null],
   ])(
     'a %p s loading toast asked for %p ms into an information toast waits for it (closes at %p)',
-    (seconds, at, closesAt) => {
+    async (seconds, at, closesAt) => {
       render(<ToastHost />);
       act(() => toastShort('已退出登录'));
-      advance(at);
+      await advance(at);
       act(() => toastLoading('加载中...', seconds));
       // What is on screen is what getCurrentToast reports: the information toast, for its full time.
       expect(getCurrentToast()).toMatchObject({ kind: 'info', text: '已退出登录' });
-      advance(1499 - at);
+      await advance(1499 - at);
       expect(shownTexts()).toEqual(['已退出登录']);
       expect(screen.queryByTestId('toast-loading')).toBeNull();
-      advance(1);
+      await advance(1);
       if (closesAt === null) {
         expect(getCurrentToast()).toBeNull();
         return;
       }
       expect(getCurrentToast()).toMatchObject({ kind: 'loading', text: '加载中...' });
       expect(screen.getByTestId('toast-loading')).toBeTruthy();
-      advance(closesAt - 1501);
+      await advance(closesAt - 1501);
       expect(shownTexts()).toEqual(['加载中...']);
-      advance(1);
+      await advance(1);
       expect(getCurrentToast()).toBeNull();
     },
   );
 
-  it('a waiting loading toast that hideLoading drops never shows, and the information toast keeps its time', () => {
+  it('a waiting loading toast that hideLoading drops never shows, and the information toast keeps its time', async () => {
     render(<ToastHost />);
     act(() => {
       toastShort('附件最大只支持1MB');
@@ -143,35 +143,35 @@ describe('toasts', () => {
     });
     act(() => hideLoading());
     expect(shownTexts()).toEqual(['附件最大只支持1MB']);
-    advance(1499);
+    await advance(1499);
     expect(shownTexts()).toEqual(['附件最大只支持1MB']);
-    advance(1);
+    await advance(1);
     expect(getCurrentToast()).toBeNull();
   });
 
   // A newer information toast ends a waiting loading toast just as it ends a shown one: the
   // loading toast is older, and the newest wins.
-  it('a newer information toast replaces the shown one at once and supersedes the waiting loading toast', () => {
+  it('a newer information toast replaces the shown one at once and supersedes the waiting loading toast', async () => {
     render(<ToastHost />);
     act(() => {
       toastShort('first');
       toastLoading('加载中...', 60);
     });
-    advance(500);
+    await advance(500);
     act(() => toastShort('second'));
     expect(shownTexts()).toEqual(['second']);
-    advance(1500);
+    await advance(1500);
     expect(getCurrentToast()).toBeNull();
   });
 
-  it('a newer loading toast takes the place of the waiting one', () => {
+  it('a newer loading toast takes the place of the waiting one', async () => {
     render(<ToastHost />);
     act(() => {
       toastShort('附件最大只支持1MB');
       toastLoading('older', 60);
       toastLoading('上传中', 120);
     });
-    advance(1500);
+    await advance(1500);
     expect(shownTexts()).toEqual(['上传中']);
   });
 
@@ -193,29 +193,29 @@ describe('toasts', () => {
     ['its own time out once shown', 5, () => undefined, 5000],
   ])(
     'the close callback of a waiting loading toast runs once, when it ends by %s',
-    (_how, seconds, end, wait) => {
+    async (_how, seconds, end, wait) => {
       const closed = jest.fn();
       act(() => {
         toastShort('info');
         toastLoading('加载中', seconds, closed);
       });
       act(() => end());
-      advance(wait);
+      await advance(wait);
       expect(closed).toHaveBeenCalledTimes(1);
-      advance(60000);
+      await advance(60000);
       expect(closed).toHaveBeenCalledTimes(1);
     },
   );
 
-  it('a toast shown by the close callback of the information toast supersedes the waiting one', () => {
+  it('a toast shown by the close callback of the information toast supersedes the waiting one', async () => {
     render(<ToastHost />);
     act(() => {
       toastShort('first', () => toastShort('from the callback'));
       toastLoading('加载中...', 60);
     });
-    advance(1500);
+    await advance(1500);
     expect(shownTexts()).toEqual(['from the callback']);
-    advance(1500);
+    await advance(1500);
     expect(getCurrentToast()).toBeNull();
   });
 
@@ -258,7 +258,7 @@ describe('toasts', () => {
 });
 
 describe('held toasts', () => {
-  it('keeps the newest toast off the screen until the hold ends, then shows it for its whole time', () => {
+  it('keeps the newest toast off the screen until the hold ends, then shows it for its whole time', async () => {
     render(<ToastHost />);
     const release = holdToasts();
     const closed = jest.fn();
@@ -266,14 +266,14 @@ describe('held toasts', () => {
       toastShort('服务器开小差啦！', closed);
       toastShort('您的登录已失效，请重新登录');
     });
-    advance(5000);
+    await advance(5000);
     expect(shownTexts()).toEqual([]);
     expect(closed).toHaveBeenCalledTimes(1);
     act(() => release());
     expect(shownTexts()).toEqual(['您的登录已失效，请重新登录']);
-    advance(1499);
+    await advance(1499);
     expect(shownTexts()).toEqual(['您的登录已失效，请重新登录']);
-    advance(1);
+    await advance(1);
     expect(shownTexts()).toEqual([]);
   });
 

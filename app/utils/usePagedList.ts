@@ -1,6 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { isSuccessCode } from '../network/reply';
+import {
+  hasMore,
+  initialListState,
+  type ListEvent,
+  type ListPageRead,
+  type ListRules,
+  type PageOneReset,
+  reduceList,
+} from './pagedListState';
 import { hideLoading, toastLoading } from './toast';
+
+export type { ListPageRead, PageOneReset } from './pagedListState';
 
 export const PAGE_SIZE = 10;
 const LOADING_SECONDS = 0.5;
@@ -12,8 +23,6 @@ export function toCount(value: unknown): number | undefined {
   const n = Number(value);
   return Number.isFinite(n) && n >= 0 ? n : undefined;
 }
-
-export type ListPageRead<T> = { records: T[]; total: number; pageNum?: number };
 
 /**
  * The usable part of a list reply, or null when it must change nothing: a `code` other than 1,
@@ -32,18 +41,6 @@ export function readListPage<T>(reply: unknown): ListPageRead<T> | null {
     : [];
   return { records, total: toCount(page.total) ?? 0, pageNum: toCount(page.pageNum) };
 }
-
-export function hasMorePages(pageNum: number, pageSize: number, total: number): boolean {
-  return pageNum * pageSize < total;
-}
-
-/** What going back to page 1 does to the list shown until the reply for page 1 arrives. */
-export type PageOneReset = {
-  /** Keep the rows (and the total) on screen until page 1 replaces them. */
-  keepRecords?: boolean;
-  /** Empty the rows but keep the total, so "more pages" is still judged by it. */
-  keepTotal?: boolean;
-};
 
 export type PagedListOptions<T, S> = {
   /** Asks for one page of the given selection; the reply is read by `read`. */
@@ -138,9 +135,8 @@ function sameSelection(a: unknown, b: unknown): boolean {
  * Paging shared by every list: it asks for page 1 of the selection as it mounts and again when
  * the selection changes, page 1 replaces the records and later pages append, only the reply to
  * the latest request is applied, a page that failed is asked for again on the next step, and it
- * decides when the end of the list asks for the next page. A sequence number (not a flag) marks
- * the latest request, so a slow reply to an older selection is dropped even when a newer request
- * is already in flight.
+ * decides when the end of the list asks for the next page. The rules live in the reducer of
+ * pagedListState.ts; this hook sends the requests, shows the loading toast and runs the end wait.
  */
 export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>): PagedList<T> {
   const {
@@ -153,65 +149,24 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
     endRule = 'total',
     read = readListPage as (reply: unknown) => ListPageRead<T> | null,
   } = options;
-  const [initial] = useState(() =>
-    options.placeholder && options.placeholder.records.length > 0 ? options.placeholder : null,
+  const rules: ListRules = useMemo(
+    () => ({ pageSize, replaceBy, endRule, stepWhen }),
+    [pageSize, replaceBy, endRule, stepWhen],
   );
-  const [records, setRecordsState] = useState<T[]>(initial?.records ?? []);
-  const [total, setTotalState] = useState(initial?.total ?? 0);
-  const [fromPlaceholder, setFromPlaceholderState] = useState(initial !== null);
-  const [pageNum, setPageNumState] = useState(1);
-  // Page 1 is asked for as the list mounts: busy from the first render, so it draws blank
-  // rather than an empty state.
-  const [busy, setBusyState] = useState(true);
-  const [lastPageFull, setLastPageFullState] = useState(false);
-  const [retry, setRetry] = useState(0);
-  const [restarts, setRestarts] = useState(0);
-  const sequence = useRef(0);
+  const [initial] = useState(() => initialListState(options.placeholder));
+  const [view, setView] = useState(initial.view);
+  // Kept in step with every event at once, so that timers and scroll handlers that run before
+  // the next render decide by what has really happened (two end-of-list events in a row step
+  // once). The view is redrawn only when an event changed it.
+  const current = useRef(initial);
+  const dispatch = useCallback(
+    (event: ListEvent<T>) => {
+      current.current = reduceList(current.current, event, rules);
+      setView(current.current.view);
+    },
+    [rules],
+  );
   const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // A later page whose request failed. The page number stays where the step put it (the reply
-  // changes no paging state), but that page was never loaded: counting it as loaded would show
-  // "no more" and make the rest of the list unreachable. The next page step asks for it again.
-  const failedPage = useRef<number | null>(null);
-  const [failedPageShown, setFailedPageShown] = useState<number | null>(null);
-  const setFailedPage = useCallback((next: number | null) => {
-    failedPage.current = next;
-    setFailedPageShown(next);
-  }, []);
-  // Kept in step with the state at once, so that timers and scroll handlers that run before the
-  // next render decide by what has really happened (two end-of-list events in a row step once).
-  const current = useRef({
-    records: initial?.records ?? ([] as T[]),
-    total: initial?.total ?? 0,
-    pageNum: 1,
-    busy: true,
-    lastPageFull: false,
-    fromPlaceholder: initial !== null,
-  });
-
-  const setRecords = useCallback((next: T[]) => {
-    current.current.records = next;
-    setRecordsState(next);
-  }, []);
-  const setTotal = useCallback((next: number) => {
-    current.current.total = next;
-    setTotalState(next);
-  }, []);
-  const setBusy = useCallback((next: boolean) => {
-    current.current.busy = next;
-    setBusyState(next);
-  }, []);
-  const setPageNum = useCallback((next: number) => {
-    current.current.pageNum = next;
-    setPageNumState(next);
-  }, []);
-  const setLastPageFull = useCallback((next: boolean) => {
-    current.current.lastPageFull = next;
-    setLastPageFullState(next);
-  }, []);
-  const setFromPlaceholder = useCallback((next: boolean) => {
-    current.current.fromPlaceholder = next;
-    setFromPlaceholderState(next);
-  }, []);
 
   // The loading toast the request in flight wants, and whether it is on screen: a list not yet
   // shown holds it until it is.
@@ -231,76 +186,30 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
 
   const load = useCallback(
     async (request: () => Promise<unknown>, page: number) => {
-      const mine = ++sequence.current;
-      setBusy(true);
+      dispatch({ type: 'request' });
+      const mine = current.current.latest;
       // Kept rows on screen are something on hand: no loading toast over them.
-      const toast = loadingToast !== false && !(page === 1 && current.current.fromPlaceholder);
+      const toast = loadingToast !== false && !(page === 1 && current.current.view.fromPlaceholder);
       toastWanted.current = toast ? loadingToast : false;
       // Each request shows its own (a newer one restarts the toast's time).
       toastOn.current = false;
       showLoadingToast();
+      let got: ListPageRead<T> | null = null;
       try {
         const reply = await request();
-        if (mine !== sequence.current) return;
-        const got = read(reply);
-        if (!got) {
-          if (page > 1) setFailedPage(page);
-          return;
-        }
-        // A reply applied means no page is outstanding. Clear the state that `hasMore` reads as
-        // well as the ref: else a page that failed before the list went back to page 1 would
-        // still count as unloaded once it is reached again and loaded, and the list never ends.
-        setFailedPage(null);
-        const pageOfReply = replaceBy === 'reply' ? (got.pageNum ?? page) : page;
-        if (pageOfReply === 1) setFromPlaceholder(false);
-        setRecords(pageOfReply === 1 ? got.records : current.current.records.concat(got.records));
-        setTotal(got.total);
-        setLastPageFull(got.records.length >= pageSize);
+        // A reply to an older request is dropped unread.
+        if (mine === current.current.latest) got = read(reply);
       } catch {
         // The HTTP client has already reported the failure; the list stays as it was.
-        if (mine === sequence.current && page > 1) setFailedPage(page);
-      } finally {
-        if (mine === sequence.current) {
-          setBusy(false);
-          toastWanted.current = false;
-          if (toastOn.current) hideLoading();
-          toastOn.current = false;
-        }
       }
+      // Only the latest request's end hides the loading toast, which is its own.
+      if (mine !== current.current.latest) return;
+      dispatch({ type: 'reply', request: mine, page, got });
+      toastWanted.current = false;
+      if (toastOn.current) hideLoading();
+      toastOn.current = false;
     },
-    [
-      setFromPlaceholder,
-      loadingToast,
-      pageSize,
-      read,
-      replaceBy,
-      setBusy,
-      setFailedPage,
-      setLastPageFull,
-      setRecords,
-      setTotal,
-      showLoadingToast,
-    ],
-  );
-
-  const resetToPageOne = useCallback(
-    (how: PageOneReset) => {
-      if (how.keepRecords) {
-        // The rows stay until page 1 replaces them; the request for it drops older replies.
-        setPageNum(1);
-        return;
-      }
-      sequence.current += 1;
-      setFailedPage(null);
-      setFromPlaceholder(false);
-      setRecords([]);
-      if (!how.keepTotal) setTotal(0);
-      setPageNum(1);
-      // The request for page 1 follows at once: count as busy already, so the emptied list is
-      // drawn blank rather than flashing the empty state for one frame.
-      setBusy(true);
-    },
-    [setBusy, setFailedPage, setFromPlaceholder, setPageNum, setRecords, setTotal],
+    [dispatch, loadingToast, read, showLoadingToast],
   );
 
   // The one request effect. It runs after every commit and asks for a page only when the
@@ -311,13 +220,16 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
   useLayoutEffect(() => {
     const last = asked.current;
     const { selection, fetchPage, selectionReset } = options;
+    const { pageNum, retry, restarts } = view;
     let page = pageNum;
     if (last && !sameSelection(last.selection, selection)) {
-      resetToPageOne(
-        typeof selectionReset === 'function'
-          ? selectionReset(last.selection as S, selection as S)
-          : (selectionReset ?? {}),
-      );
+      dispatch({
+        type: 'reset',
+        how:
+          typeof selectionReset === 'function'
+            ? selectionReset(last.selection as S, selection as S)
+            : (selectionReset ?? {}),
+      });
       page = 1;
     } else if (
       last &&
@@ -331,39 +243,18 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
     void load(() => fetchPage(page, selection as S), page);
   });
 
-  // A page step means a request is about to go out: count as busy from here on.
-  const nextPage = useCallback(() => {
-    setBusy(true);
-    if (failedPage.current !== null && failedPage.current === current.current.pageNum) {
-      setFailedPage(null);
-      setRetry((n) => n + 1);
-    } else {
-      setPageNum(current.current.pageNum + 1);
-    }
-  }, [setBusy, setFailedPage, setPageNum]);
-
-  // Decided by the paging state as it is now, not as it was when the end was reached.
-  const stepIfMore = useCallback(() => {
-    const now = current.current;
-    const loadedPages = failedPage.current === now.pageNum ? now.pageNum - 1 : now.pageNum;
-    const more =
-      endRule === 'shortPage' ? now.lastPageFull : hasMorePages(loadedPages, pageSize, now.total);
-    const allowed = stepWhen === 'hasRecords' ? now.records.length > 0 : !now.busy;
-    // Kept rows wait for a fresh page 1 before anything is appended to them.
-    if (allowed && more && !now.fromPlaceholder) nextPage();
-  }, [endRule, nextPage, pageSize, stepWhen]);
-
   const endReached = useCallback(() => {
     if (endWaitMs === undefined) {
-      stepIfMore();
+      dispatch({ type: 'end' });
       return;
     }
     if (endTimer.current) return;
     endTimer.current = setTimeout(() => {
       endTimer.current = null;
-      stepIfMore();
+      // Decided by the paging state as it is now, not as it was when the end was reached.
+      dispatch({ type: 'end' });
     }, endWaitMs);
-  }, [endWaitMs, stepIfMore]);
+  }, [dispatch, endWaitMs]);
 
   const cancelEndWait = useCallback(() => {
     if (endTimer.current) clearTimeout(endTimer.current);
@@ -373,18 +264,12 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
   useEffect(() => cancelEndWait, [cancelEndWait]);
 
   const refresh = useCallback(
-    (how: PageOneReset = {}) => {
-      resetToPageOne(how);
-      setRestarts((n) => n + 1);
-    },
-    [resetToPageOne],
+    (how: PageOneReset = {}) => dispatch({ type: 'refresh', how }),
+    [dispatch],
   );
 
-  const hasMore =
-    endRule === 'shortPage'
-      ? lastPageFull
-      : hasMorePages(failedPageShown === pageNum ? pageNum - 1 : pageNum, pageSize, total);
-
+  const { records, total, pageNum, busy, fromPlaceholder } = view;
+  const more = hasMore(view, rules);
   return useMemo(
     () => ({
       records,
@@ -392,8 +277,8 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
       pageNum,
       pageSize,
       busy,
-      hasMore,
-      showNoMore: records.length > 0 && !hasMore,
+      hasMore: more,
+      showNoMore: records.length > 0 && !more,
       endReached,
       cancelEndWait,
       refresh,
@@ -405,7 +290,7 @@ export function usePagedList<T, S = undefined>(options: PagedListOptions<T, S>):
       pageNum,
       pageSize,
       busy,
-      hasMore,
+      more,
       endReached,
       cancelEndWait,
       refresh,

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { exitApp } from '../../platform/exitApp';
 import { clearMockStore, mockStored } from '../../test/storage';
-import { advance, renderCarousel } from '../../test/carousel';
+import { renderCarousel } from '../../test/carousel';
+import { advance } from '../../test/timers';
 
 jest.mock('../../storage', () => jest.requireActual('../../test/storage').mockStorageModule());
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));

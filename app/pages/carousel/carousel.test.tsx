@@ -3,7 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { restoreWindow, setWindow, windowSize } from '../../test/window';
 import { AUTOPLAY_INTERVAL_MS } from './index';
-import { advance, currentDot, renderCarousel, restAt, spyOnTurns } from '../../test/carousel';
+import { currentDot, renderCarousel, restAt, spyOnTurns } from '../../test/carousel';
+import { advance } from '../../test/timers';
 
 jest.mock('../../storage', () => jest.requireActual('../../test/storage').mockStorageModule());
 jest.mock('../../platform/exitApp', () => ({ exitApp: jest.fn() }));
