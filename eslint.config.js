@@ -6,7 +6,8 @@ const prettierConfig = require('eslint-config-prettier/flat');
 
 /* global __dirname */
 // Layer rules: a page imports no other page (shared pieces live in components/ or utils/), and
-// the network, storage and model layers import no UI.
+// the network, storage and model layers import no UI, with no exceptions: what they must tell the
+// person goes through the network notifier the app registers (app/network/notifier.ts).
 const PAGE_NAMES = require('fs')
   .readdirSync(require('path').join(__dirname, 'app/pages'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -14,7 +15,7 @@ const PAGE_NAMES = require('fs')
 
 const UI_IMPORTS = [
   {
-    regex: '(^|/)(components|pages)(/|$)',
+    regex: '(^|/)(components|pages|navigation)(/|$)',
     message: 'network/, storage/ and models/ import no UI.',
   },
   {
@@ -87,6 +88,8 @@ module.exports = defineConfig([
       'app/models/**/*.{js,jsx,ts,tsx}',
     ],
     ignores: ['**/*.test.{ts,tsx}'],
+    // No directive comments here, so none can switch the layer rule off for a line.
+    linterOptions: { noInlineConfig: true },
     rules: {
       'no-restricted-imports': ['error', { paths: UI_PATHS, patterns: UI_IMPORTS }],
     },

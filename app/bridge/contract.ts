@@ -389,6 +389,36 @@ export function hostEnvelope(message: HostMessage): WebHostEnvelope {
 
 export const REFRESH_ENVELOPE: WebHostEnvelope = { channel: WEB_CHANNEL, kind: 'refresh' };
 
+/**
+ * A browser host cannot keep its frame from navigating elsewhere, nor read where it went, so the
+ * frame's document is asked. After each load the host posts `probe` (addressed to the H5 origin,
+ * so only a document of it gets it) and the page answers `ready` with the same number; a page
+ * that unloads says `leaving`, naming the frame by its window name (the browser may no longer
+ * give the unloading document as the message's source).
+ */
+export type WebFrameSignal =
+  | { channel: typeof WEB_CHANNEL; kind: 'probe'; seq: number }
+  | { channel: typeof WEB_CHANNEL; kind: 'ready'; seq: number }
+  | { channel: typeof WEB_CHANNEL; kind: 'leaving'; frame: string };
+
+export function frameSignal(kind: 'probe' | 'ready', seq: number): WebFrameSignal;
+export function frameSignal(kind: 'leaving', frame: string): WebFrameSignal;
+export function frameSignal(kind: WebFrameSignal['kind'], value: number | string): WebFrameSignal {
+  return kind === 'leaving'
+    ? { channel: WEB_CHANNEL, kind, frame: String(value) }
+    : { channel: WEB_CHANNEL, kind, seq: Number(value) };
+}
+
+/** Reads a frame signal, or null for anything else (bridge messages are texts). */
+export function parseFrameSignal(input: unknown): WebFrameSignal | null {
+  if (!isPlainObject(input) || input.channel !== WEB_CHANNEL) return null;
+  const { kind, seq, frame } = input;
+  if ((kind === 'probe' || kind === 'ready') && Number.isSafeInteger(seq))
+    return { channel: WEB_CHANNEL, kind, seq: seq as number };
+  if (kind === 'leaving' && typeof frame === 'string') return { channel: WEB_CHANNEL, kind, frame };
+  return null;
+}
+
 /** Reads what a page's frame received from the web host: a host message, a refresh, or null. */
 export function parseWebHostEnvelope(
   input: unknown,

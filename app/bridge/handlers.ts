@@ -275,6 +275,12 @@ function setStorageSync(data: { key: string; value: JsonValue }) {
 function jump(path: string, params: Record<string, JsonValue>, host: BridgeHost) {
   const routeNames = host.navigation.getState()?.routeNames ?? [];
   if (!routeNames.includes(path)) return;
+  // The splash screen starts the app afresh and hands over to a new Main: nothing may stay
+  // beneath it, the hosts of the pages that asked included.
+  if (path === 'Splash') {
+    host.navigation.dispatch(getResetNavigationAction('Splash'));
+    return;
+  }
   host.navigation.push(path, params);
 }
 

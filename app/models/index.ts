@@ -2,7 +2,7 @@
 // `useModel('userStore')(s => s.user)` selects one field (identity comparison),
 // `useModel('userStore')()` takes the whole state, `models.userStore.getState()` works outside React.
 import { create } from 'zustand';
-import { userStore } from './userStore';
+import { userStore } from '../session/userStore';
 
 /** Device information; registered for the login screen, which reads it without using it. */
 export type MobileInfoState = { deviceInfo: Record<string, unknown>; eventLog: unknown[] };

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import App, { ROOT_ERROR_LOG } from './App';
 import { IconFanhui } from '../components/icons';
-import { setToken } from '../network/client';
+import { setToken } from '../session/token';
 import { validResponse } from '../network/config';
 import { models } from '../models';
 import { eventBus, EVENTS } from '../utils/eventBus';
@@ -14,6 +14,7 @@ import { resetLinkingForTests } from './linking';
 import { getResetNavigationAction } from './navigationActions';
 import { navigationRef } from './navigationRef';
 import type { RootRouteName } from './types';
+import { advance } from '../test/timers';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -52,12 +53,6 @@ function replyWith(reply: FetchReply) {
 const arrowType = (IconFanhui as unknown as { type: React.ComponentType }).type;
 
 const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 /** Renders the app and lets the splash screen hand over to Main. */
 async function startApp() {

@@ -14,8 +14,10 @@ import { StatusBar } from 'expo-status-bar';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { AlertHost } from '../components/ModalAlert';
+import { setNetworkNotifier } from '../network/notifier';
 import { hideLaunchScreen } from '../platform/launchScreen';
 import { startForegroundUpdateCheck } from '../platform/updates';
+import { networkNotices } from '../utils/networkNotices';
 import { applyTextDefaults } from '../utils/textDefaults';
 import { ToastHost } from '../utils/toast';
 import { nilColor } from '../utils/theme';
@@ -31,6 +33,8 @@ import type { RootStackParamList } from './types';
 
 // Before the first screen draws any text.
 applyTextDefaults();
+// Before the first request: the network layer's failures show as toasts, a refused session ends.
+setNetworkNotifier(networkNotices);
 
 const Stack = createStackNavigator<RootStackParamList>();
 

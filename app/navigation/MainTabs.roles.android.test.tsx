@@ -5,7 +5,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import App from './App';
-import { setToken } from '../network/client';
+import { setToken } from '../session/token';
 import storage, { StorageKeys } from '../storage';
 
 jest.mock(

@@ -1,13 +1,5 @@
-import React, { useEffect, useMemo, useRef } from 'react';
-import {
-  Image,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-  type ViewStyle,
-} from 'react-native';
+import React, { useMemo } from 'react';
+import { Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import {
   createBottomTabNavigator,
   type BottomTabBarProps,
@@ -17,15 +9,11 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HomePage from '../pages/home';
-import { getToken } from '../network/client';
-import { refreshToken } from '../network/api';
-import { clearUser, takeEndedSession } from '../session';
-import { eventBus, EVENTS } from '../utils/eventBus';
-import { useDebounce } from '../utils/useDebounce';
+import { useSessionRedirect } from '../session';
 import { colors, oppColor } from '../utils/theme';
 import { lazyScreen } from './lazyScreen';
 import { getResetNavigationAction, RETURN_IF_ON_STACK } from './navigationActions';
-import { FIRST_TAB } from './routeNames';
+import { FIRST_TAB, TABS, type EagerTab, type Tab as TabInfo, type TabName } from './screens';
 import { NavigationTabBar, tabScreenLayout } from './screenLayout';
 import { useMainUncovered, useStartGateOpen } from './startGate';
 import { useShown } from './useShown';
@@ -34,51 +22,21 @@ import type { MainTabParamList, RootStackParamList } from './types';
 // Room for the 26-point icon and the 12-point title beneath it (the bar's own default is lower).
 const TAB_BAR_HEIGHT = 56;
 
-// The home tab comes with the app; the others are loaded when first chosen (see lazyScreen).
-const TradingPage = lazyScreen(() => import('../pages/trading'));
-const ActorSearchPage = lazyScreen(() => import('../pages/actorSearch'));
-const MinePage = lazyScreen(() => import('../pages/mine'));
+// The home tab comes with the app; the others are loaded when first chosen (see lazyScreen). A
+// tab marked eager in the table but missing here fails the type check.
+const EAGER_TABS: Record<EagerTab, React.ComponentType<any>> = { IndexPage: HomePage };
 
-type TabEntry = {
-  name: keyof MainTabParamList;
-  title: string;
-  icon: ImageSourcePropType;
-  activeIcon: ImageSourcePropType;
+type TabEntry = TabInfo & {
+  name: TabName;
   // Each tab screen types its own tab and stack props.
-
   component: React.ComponentType<any>;
 };
 
-export const tabs: TabEntry[] = [
-  {
-    name: 'IndexPage',
-    title: '首页',
-    icon: require('../assets/vorn/index_page.png'),
-    activeIcon: require('../assets/vorn/index_page_active.png'),
-    component: HomePage,
-  },
-  {
-    name: 'Bidding',
-    title: '招拍',
-    icon: require('../assets/vorn/bidding.png'),
-    activeIcon: require('../assets/vorn/bidding_active.png'),
-    component: TradingPage,
-  },
-  {
-    name: 'Check',
-    title: '查数据',
-    icon: require('../assets/vorn/check.png'),
-    activeIcon: require('../assets/vorn/check_active.png'),
-    component: ActorSearchPage,
-  },
-  {
-    name: 'Mine',
-    title: '我的',
-    icon: require('../assets/vorn/mine.png'),
-    activeIcon: require('../assets/vorn/mine_active.png'),
-    component: MinePage,
-  },
-];
+export const tabs: TabEntry[] = (Object.keys(TABS) as TabName[]).map((name) => {
+  const tab = TABS[name];
+  const component = 'load' in tab ? lazyScreen(tab.load, tab) : EAGER_TABS[name as EagerTab];
+  return { ...tab, name, component };
+});
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -111,56 +69,13 @@ type Props = StackScreenProps<RootStackParamList, 'Main'>;
 export default function MainTabs({ navigation }: Props) {
   const insets = useSafeAreaInsets();
 
-  // A burst of expired-session replies raises the event many times: open the login screen once.
-  const pushToLogin = useDebounce(() => {
-    clearUser();
-    navigation.navigate('Login', undefined, RETURN_IF_ON_STACK);
-  }, 250);
-  const redirectToLogin = useDebounce(() => {
-    clearUser();
-    navigation.dispatch(getResetNavigationAction('Login'));
-  }, 250);
-
-  // Drawn behind the splash screen first: the session is checked, and may send the user to the
-  // login screen, only once Main is in front. A session that ends before then (the early first
-  // page refused) is kept, not lost, and answered as soon as Main shows.
-  const shown = useShown();
-  const inFront = useRef(shown);
-  useEffect(() => {
-    inFront.current = shown;
-  }, [shown]);
-  const redirectWaiting = useRef(false);
-  useEffect(() => {
-    // Handlers are wrapped so the bus never passes arguments into the triggers.
-    const onRedirect = () => {
-      if (inFront.current) redirectToLogin();
-      else redirectWaiting.current = true;
-    };
-    const onPush = () => {
-      if (!inFront.current) return;
-      takeEndedSession();
-      pushToLogin();
-    };
-    eventBus.on(EVENTS.GLOBAL_REDIRECT_TO_LOGIN, onRedirect);
-    eventBus.on(EVENTS.GLOBAL_PUSH_TO_LOGIN, onPush);
-    return () => {
-      eventBus.off(EVENTS.GLOBAL_REDIRECT_TO_LOGIN, onRedirect);
-      eventBus.off(EVENTS.GLOBAL_PUSH_TO_LOGIN, onPush);
-    };
-    // Once per Main: the triggers keep their identity and always run their newest action.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useEffect(() => {
-    if (!shown) return;
-    if (redirectWaiting.current) {
-      redirectWaiting.current = false;
-      redirectToLogin();
-    } else if (takeEndedSession()) pushToLogin();
-    // Finds an expired login at once; the reply itself is judged by the envelope rules.
-    else if (getToken()) refreshToken().catch(() => undefined);
-    // First show only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown]);
+  // The session's check and its two login redirects, answered once Main is in front (it is drawn
+  // behind the splash screen first); the session owns when, Main only how to move.
+  useSessionRedirect({
+    shown: useShown(),
+    pushToLogin: () => navigation.navigate('Login', undefined, RETURN_IF_ON_STACK),
+    redirectToLogin: () => navigation.dispatch(getResetNavigationAction('Login')),
+  });
 
   const bottom = insets.bottom;
   const screenOptions = useMemo<BottomTabNavigationOptions>(

@@ -7,8 +7,9 @@ import {
   type NavigationAction,
 } from '@react-navigation/native';
 
+import { toPageTarget } from '../bridge/pageTarget';
 import { navigationRef } from './navigationRef';
-import { FIRST_TAB, ROUTE_NAMES as ROUTE_LIST } from './routeNames';
+import { FIRST_TAB, LINK_SCREENS, ROUTE_NAMES as ROUTE_LIST } from './screens';
 import type { RootRouteName, RootStackParamList } from './types';
 
 // Deep links are "vorn://<RouteName>?param=value"; on the web the page path names the route the
@@ -25,45 +26,8 @@ export const ROUTE_NAMES: readonly RootRouteName[] = ROUTE_LIST;
 type LinkState = NonNullable<ReturnType<typeof getStateFromPathDefault>>;
 type LinkConfig = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 
-function parseQuery(text: string): Record<string, string | number | undefined> | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value && typeof value === 'object' && !Array.isArray(value)) {
-      const out: Record<string, string | number | undefined> = {};
-      for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-        if (typeof v === 'string' || typeof v === 'number') out[k] = v;
-      }
-      return out;
-    }
-  } catch {
-    // A damaged query in a link is dropped, never thrown into the navigator.
-  }
-  return undefined;
-}
-
-export const linkingConfig: LinkConfig = {
-  screens: {
-    Main: {
-      path: 'Main',
-      screens: { IndexPage: 'IndexPage', Bidding: 'Bidding', Check: 'Check', Mine: 'Mine' },
-    },
-    Login: 'Login',
-    CarouselPage: 'CarouselPage',
-    Webview: {
-      path: 'Webview',
-      // The page query is an object: it travels as JSON text in the link.
-      parse: { query: parseQuery },
-      stringify: { query: (q: unknown) => JSON.stringify(q ?? {}) },
-    },
-    FilePreview: {
-      path: 'FilePreview',
-      parse: { downloadable: (v: string) => v === 'true' },
-    },
-    UserPlan: 'UserPlan',
-    UserPlanMy: 'UserPlanMy',
-    Splash: 'Splash',
-  },
-};
+// Every screen's link comes from the screen table, so none can be missing here.
+export const linkingConfig: LinkConfig = { screens: LINK_SCREENS };
 
 const MAIN_STATE: LinkState = { routes: [{ name: 'Main' }] };
 
@@ -91,8 +55,12 @@ export function resolveLinkPath(path: string): LinkState {
   if (!route || route.name !== name) return MAIN_STATE;
   // The web page host cannot open anything without a page path.
   if (name === 'Webview') {
-    const params = route.params as { path?: unknown } | undefined;
+    const params = route.params as { path?: unknown; query?: unknown } | undefined;
     if (typeof params?.path !== 'string' || params.path === '') return MAIN_STATE;
+    // A query written into the path is the page's query, never a token of its own; a path that
+    // is no page path goes to the host as it came, which shows that there is no such page.
+    const target = toPageTarget(params.path, params.query);
+    if (target) return { routes: [{ ...route, params: target }] } as LinkState;
   }
   return { routes: [route] } as LinkState;
 }

@@ -1,4 +1,4 @@
-import type { RootRouteName } from './types';
+import { SCREENS, type ScreenName } from './screens';
 
 // What a screen is called where no header shows its title: the web page's title and the name
 // of the screen's main region.
@@ -6,19 +6,13 @@ import type { RootRouteName } from './types';
 /** The web page's title before a screen names it, and for screens that have no name of their own. */
 export const APP_TITLE = '短剧交易';
 
-// Routes whose header title is empty, or that have no header.
-const SCREEN_TITLES: Partial<Record<RootRouteName, string>> = {
-  Login: '登录',
-  CarouselPage: '使用引导',
-  UserPlan: '隐私协议',
-  UserPlanMy: '使用协议',
-};
-
 /**
  * The name of the screen in front: its header title (a tab's title inside `Main`), else the
  * route's own name for the page, else the app's.
  */
 export function screenTitleOf(title: string | undefined, routeName: string | undefined): string {
   if (title) return title;
-  return SCREEN_TITLES[routeName as RootRouteName] ?? APP_TITLE;
+  // Screens whose header title is empty, or that have no header, name themselves in the table.
+  const screen: { title?: string } | undefined = SCREENS[routeName as ScreenName];
+  return screen?.title ?? APP_TITLE;
 }

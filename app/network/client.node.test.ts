@@ -34,22 +34,19 @@ jest.mock('./uploadTransport', () => ({
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { toastShort } from '../utils/toast';
 import { changeHost, localHostRecord } from './config';
-import {
-  buildQuery,
-  get,
-  getToken,
-  requestUmi,
-  setToken,
-  setXhrFactory,
-  upload,
-  RequestError,
-} from './client';
+import { buildQuery, get, requestUmi, setXhrFactory, upload, RequestError } from './client';
+import { setNetworkNotifier } from './notifier';
 import { getRequestByUrl, postRequestByUrl, uploadFile } from './request';
+import { getToken, setToken } from '../session/token';
 import { eventBus, EVENTS } from '../utils/eventBus';
+import { networkNotices } from '../utils/networkNotices';
 import { models } from '../models';
 /* eslint-enable import/first */
 
 const toast = toastShort as jest.Mock;
+
+// As the app registers them at start: failures as toasts, a refused session ended.
+setNetworkNotifier(networkNotices);
 
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: Buffer };
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: Buffer) => void;

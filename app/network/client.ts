@@ -3,10 +3,9 @@
 // the parsed reply on HTTP 200, rejected with a RequestError otherwise. Nothing throws out of here
 // synchronously, whatever the server sends.
 import { config, validResponse, TIP_SERVER_DOWN } from './config';
-import { getId, getToken, setToken } from './clientState';
+import { getId, getToken } from '../session/token';
 import { getDeviceId, DEVICE_ID_FALLBACK } from '../platform/deviceId';
-// eslint-disable-next-line no-restricted-imports -- the client shows its own no-reply toast, which callers and tests rely on
-import { toastShort } from '../utils/toast';
+import { notifyFailure } from './notifier';
 import { appendFilePart, localFileMissing, setsMultipartTypeItself } from './uploadTransport';
 import type {
   ApiReply,
@@ -16,8 +15,6 @@ import type {
   UploadOptions,
   UploadTask,
 } from './types';
-
-export { setToken, getToken };
 
 const JSON_TYPE = 'application/json;charset=utf-8';
 const LANGUAGE = 'zh-CN,zh;q=0.9';
@@ -241,7 +238,7 @@ export async function upload<T = unknown>(
   const name = options.params.name || randomImageName();
   const type = 'multipart/form-data';
   if (await localFileMissing(uri)) {
-    toastShort('选择的文件不存在');
+    notifyFailure('选择的文件不存在');
     throw new RequestError('local file missing');
   }
   const base = await baseHeaders(path, token);

@@ -1,12 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { getToken, setId, setToken } from '../session/token';
 import { toastShort } from '../utils/toast';
 import { eventBus, EVENTS } from '../utils/eventBus';
-import { getToken, setId, setToken } from './clientState';
+import { networkNotices } from '../utils/networkNotices';
 import { config, getErrorTip, hostArray, validResponse } from './config';
+import { setNetworkNotifier } from './notifier';
 
 jest.mock('../utils/toast', () => jest.requireActual('../test/toast').toastMock());
 const toast = toastShort as jest.Mock;
+
+// As the app registers them at start: failures as toasts, a refused session ended.
+setNetworkNotifier(networkNotices);
 
 beforeEach(async () => {
   toast.mockClear();
@@ -79,6 +84,23 @@ describe('validResponse', () => {
       expect(await AsyncStorage.getItem('initState')).toBe('{"state":"INIT_STATE_LOGOUT"}');
     },
   );
+
+  it('reports to the notifier registered, in order, and to nobody once it is withdrawn', () => {
+    const heard: unknown[][] = [];
+    setNetworkNotifier({
+      failure: (...args) => heard.push(['failure', ...args]),
+      sessionEnded: () => heard.push(['sessionEnded']),
+    });
+    try {
+      validResponse({ code: 401 });
+      setNetworkNotifier();
+      expect(validResponse({ code: 500, msg: 'x' })).toBe(false);
+    } finally {
+      setNetworkNotifier(networkNotices);
+    }
+    expect(heard).toEqual([['failure', '您的登录已失效，请重新登录', 1.5], ['sessionEnded']]);
+    expect(toast).not.toHaveBeenCalled();
+  });
 
   it('still raises the event when the store fails', async () => {
     const spy = jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValue(new Error('disk full'));

@@ -1,9 +1,7 @@
 // Which platform deployment the app talks to, and how a reply envelope is judged.
 // Host values come from EXPO_PUBLIC_* build settings (inlined at build time); nothing secret
 // is built into the bundle.
-// eslint-disable-next-line no-restricted-imports -- the envelope rules show their own failure toasts, which callers and tests rely on
-import { toastShort } from '../utils/toast';
-import { expireSession } from '../session/expire';
+import { notifyFailure, notifySessionEnded } from './notifier';
 import { isSuccessCode, TIP_SESSION_EXPIRED } from './reply';
 import { readServedHosts } from './servedHosts';
 import type { ApiReply } from './types';
@@ -134,7 +132,7 @@ changeHost(
 );
 
 export function getErrorTip(_ignored?: unknown): void {
-  toastShort(config.networkTip);
+  notifyFailure(config.networkTip);
 }
 
 export const TIP_DATA_ERROR = '数据错误，请重试';
@@ -156,8 +154,8 @@ const firstText = (...values: unknown[]): string | undefined => {
 };
 
 /**
- * Judges one reply: true on `code` 1. Failures show one toast; 401 and 403 also end the
- * local session and raise GLOBAL_PUSH_TO_LOGIN.
+ * Judges one reply: true on `code` 1. Each failure is reported as one text (the app shows it as a
+ * toast); 401 and 403 then report the session as ended (the app ends it and sends to the login).
  */
 export function validResponse(reply: unknown): boolean {
   if (!reply) return false;
@@ -165,13 +163,13 @@ export function validResponse(reply: unknown): boolean {
   if (isSuccessCode(r.code)) return true;
   if (codeIs(r.code, 401) || codeIs(r.code, 403)) {
     if (codeIs(r.code, 401)) {
-      toastShort(TIP_SESSION_EXPIRED, undefined, 1.5);
+      notifyFailure(TIP_SESSION_EXPIRED, 1.5);
     } else {
-      toastShort(firstText(r.msg, r.message) ?? TIP_DATA_ERROR, undefined, 4);
+      notifyFailure(firstText(r.msg, r.message) ?? TIP_DATA_ERROR, 4);
     }
-    expireSession();
+    notifySessionEnded();
     return false;
   }
-  toastShort(firstText(r.message, r.msg, r.result) ?? TIP_DATA_ERROR, undefined, 1.5);
+  notifyFailure(firstText(r.message, r.msg, r.result) ?? TIP_DATA_ERROR, 1.5);
   return false;
 }

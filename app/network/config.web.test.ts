@@ -2,8 +2,6 @@
 // and damaged or unsafe values keep the built-in ones.
 import { SERVED_HOSTS_ID } from './servedHosts.web';
 
-jest.mock('../utils/toast', () => jest.requireActual('../test/toast').toastMock());
-
 function loadConfig(env: Record<string, string>, pageHosts?: string) {
   document.getElementById(SERVED_HOSTS_ID)?.remove();
   if (pageHosts !== undefined) {

@@ -3,6 +3,7 @@
 // (from the store at first, then from the fresh reply) instead of waiting for the network after
 // it mounts. Only the default selection (all types, the first category) is asked for early.
 import storage, { StorageKeys } from '../storage';
+import { isRecord } from '../utils/guards';
 import { getHomeDramaList } from './api';
 import { isSuccessCode } from './reply';
 import type { ProjectListPage, ProjectRecord } from './types';
@@ -23,9 +24,6 @@ export function requestHomePage(kind: HomeKind, category: string, pageNum: numbe
 }
 
 export type CachedFirstPage = { records: ProjectRecord[]; total: number };
-
-const isRecord = (v: unknown): v is ProjectRecord =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A stored or received first page as cards and total; null for anything damaged. */
 function pageOf(value: unknown): CachedFirstPage | null {

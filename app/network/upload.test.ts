@@ -1,8 +1,11 @@
 // iOS: a picked file that is gone is reported before anything is sent.
 import { toastShort } from '../utils/toast';
+import { networkNotices } from '../utils/networkNotices';
 import { setXhrFactory, upload, RequestError } from './client';
+import { setNetworkNotifier } from './notifier';
 
 jest.mock('../utils/toast', () => jest.requireActual('../test/toast').toastMock());
+setNetworkNotifier(networkNotices);
 const mockExisting = new Set<string>();
 jest.mock('expo-file-system', () => ({
   File: class {

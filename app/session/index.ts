@@ -1,16 +1,20 @@
-// The one owner of the session: the token in the client and the store, the user model, the
-// stored login records and the login events. Screens and the envelope rules call these plain
-// functions; nothing else writes the token or the user.
-import { models } from '../models';
-import { setToken } from '../network/clientState';
+// The one owner of the session: the token (held in memory for the client, and stored), the user
+// model and its stored record, the login events and the redirect policy (./redirect). Screens call
+// these plain functions, Main its hook, and the app's network notices expireSession; nothing else
+// writes the token or the user.
+import { appLogOut } from '../network/api';
 import { forgetHomeFirstPage } from '../network/homeFirstPage';
 import type { UserRecord } from '../network/types';
 import storage, { StorageKeys } from '../storage';
 import { eventBus, EVENTS } from '../utils/eventBus';
+import { isRecord } from '../utils/guards';
 
-import { takeEndedSession } from './expire';
+import { takeEndedSession } from './redirect';
+import { setToken } from './token';
+import { userStore } from './userStore';
 
-export { expireSession, takeEndedSession } from './expire';
+export { expireSession, useSessionRedirect } from './redirect';
+export { getToken } from './token';
 
 /** A store that cannot be read counts as holding nothing. */
 async function read(key: string): Promise<unknown> {
@@ -20,9 +24,6 @@ async function read(key: string): Promise<unknown> {
     return null;
   }
 }
-
-const isUserRecord = (v: unknown): v is UserRecord =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * Puts a stored session back: a stored token goes into the client, then the stored user (when
@@ -38,7 +39,7 @@ export async function restoreSession(alive: () => boolean = () => true): Promise
   setToken(token);
   const user = await read(StorageKeys.user);
   if (!alive()) return;
-  if (isUserRecord(user)) models.userStore.getState().setUser(user);
+  if (isRecord(user)) userStore.getState().setUser(user);
 }
 
 /** The session token a sign-in reply's user info carries, or null when it has none. */
@@ -62,7 +63,7 @@ export function startSession(
   // A session refused before this sign-in is answered by it.
   takeEndedSession();
   setToken(token);
-  models.userStore.getState().setUser({ swordToken: token });
+  userStore.getState().setUser({ swordToken: token });
   const writes = [storage.save(StorageKeys.isLogin, '1'), storage.saveToken(token)];
   Promise.all(writes).catch(() => onNotKept?.());
   eventBus.emit(EVENTS.LOGIN_SUCCESS);
@@ -71,12 +72,12 @@ export function startSession(
 
 /** Replaces the held user record with a fresh copy from the platform; never writes storage. */
 export function replaceUser(record?: UserRecord | null): void {
-  models.userStore.getState().setUser(record);
+  userStore.getState().setUser(record);
 }
 
 /** Back to the empty user record; the token and the store are left alone. */
 export function clearUser(): void {
-  models.userStore.getState().removeUser();
+  userStore.getState().removeUser();
 }
 
 /**
@@ -89,4 +90,14 @@ export function endSession({ clearStore = false }: { clearStore?: boolean } = {}
   setToken(undefined);
   if (clearStore) forgetHomeFirstPage();
   return clearStore ? storage.clearAll().catch(() => undefined) : Promise.resolve();
+}
+
+/**
+ * The logout an H5 page asks for: the platform is told (the request is built now, while the token
+ * is still held; its reply is not read), then the session ends here with every stored value gone.
+ * Resolves once the store is cleared.
+ */
+export function logOut(): Promise<void> {
+  appLogOut().catch(() => undefined);
+  return endSession({ clearStore: true });
 }

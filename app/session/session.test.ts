@@ -1,9 +1,9 @@
 import { models } from '../models';
-import { getId, getToken, setId, setToken } from '../network/clientState';
 import { isSuccessCode } from '../network/reply';
 import storage, { StorageKeys } from '../storage';
 import { eventBus, EVENTS } from '../utils/eventBus';
 import { clearUser, endSession, expireSession, restoreSession, startSession } from './index';
+import { getId, getToken, setId, setToken } from './token';
 
 const user = () => models.userStore.getState().user;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

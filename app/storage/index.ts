@@ -120,23 +120,31 @@ async function setRaw(key: string, text: string): Promise<void> {
   }
 }
 
-type PageIndex = Record<string, number>;
+// Page keys with the length of their values. A Map, since pages choose the keys: in a plain
+// object "__proto__" would be taken for the prototype, and its value neither counted nor dropped.
+type PageIndex = Map<string, number>;
 
 async function readPageIndex(): Promise<PageIndex> {
   const parsed = parse<unknown>(await AsyncStorage.getItem(StorageKeys.pageKeys));
-  const index: PageIndex = {};
+  const index: PageIndex = new Map();
   if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+    // JSON.parse makes every name an own entry, "__proto__" as well.
     for (const [key, size] of Object.entries(parsed)) {
-      if (typeof size === 'number' && Number.isFinite(size) && size >= 0) index[key] = size;
+      if (typeof size === 'number' && Number.isFinite(size) && size >= 0) index.set(key, size);
     }
   }
   return index;
 }
 
+function writePageIndex(index: PageIndex): Promise<void> {
+  // fromEntries defines "__proto__" as an entry of its own, so it is written like any other.
+  return AsyncStorage.setItem(StorageKeys.pageKeys, JSON.stringify(Object.fromEntries(index)));
+}
+
 /** Removes every value pages stored; true when there was any to remove. */
 async function dropPageValues(): Promise<boolean> {
   try {
-    const keys = Object.keys(await readPageIndex());
+    const keys = [...(await readPageIndex()).keys()];
     await AsyncStorage.multiRemove([...keys, StorageKeys.pageKeys]);
     return keys.length > 0;
   } catch {
@@ -157,15 +165,15 @@ function savePageValue(key: string, text: string): Promise<string | null> {
     if (text.length > PAGE_STORAGE_LIMITS.valueChars)
       return `value of ${text.length} characters is over ${PAGE_STORAGE_LIMITS.valueChars}`;
     const index = await readPageIndex();
-    const others = Object.keys(index).filter((k) => k !== key);
-    if (others.length >= PAGE_STORAGE_LIMITS.keys)
-      return `pages already keep ${others.length} keys`;
-    const total =
-      others.reduce((sum, k) => sum + index[k] + k.length, 0) + text.length + key.length;
+    index.delete(key);
+    if (index.size >= PAGE_STORAGE_LIMITS.keys) return `pages already keep ${index.size} keys`;
+    // Keys take room in the store as their values do.
+    let total = text.length + key.length;
+    for (const [k, size] of index) total += size + k.length;
     if (total > PAGE_STORAGE_LIMITS.totalChars)
       return `pages would keep ${total} characters, over ${PAGE_STORAGE_LIMITS.totalChars}`;
-    index[key] = text.length;
-    await AsyncStorage.setItem(StorageKeys.pageKeys, JSON.stringify(index));
+    index.set(key, text.length);
+    await writePageIndex(index);
     await AsyncStorage.setItem(key, text);
     return null;
   };

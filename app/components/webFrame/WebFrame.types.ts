@@ -23,6 +23,11 @@ export type WebFrameProps = {
   onLoadEnd?: () => void;
   /** The navigation state's loading flag, each time it is reported. */
   onLoadingChange?: (loading: boolean) => void;
+  /**
+   * The frame's document is no longer a page of `bridgeOrigin` (browsers only: a frame cannot be
+   * kept from navigating itself, as a device's web view is). It is hidden from that moment on.
+   */
+  onLeave?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /** Accessible name of the frame. */

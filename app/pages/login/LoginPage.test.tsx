@@ -7,7 +7,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 
 import LoginPage from './index';
 import * as api from '../../network/api';
-import { RequestError, getToken, setToken } from '../../network/client';
+import { RequestError } from '../../network/client';
+import { getToken, setToken } from '../../session/token';
 import { models } from '../../models';
 import storage from '../../storage';
 import { eventBus, EVENTS } from '../../utils/eventBus';

@@ -6,6 +6,7 @@ import storage, { StorageKeys } from '../../storage';
 import { createScaledStyles } from '../../utils/scale';
 import { oppColor } from '../../utils/theme';
 import { handOver, holdLinks } from '../../navigation/linking';
+import { SPLASH_FADE_MS } from '../../navigation/screens';
 import { openStartGate, uncoverMain, waitForFirstScreen } from '../../navigation/startGate';
 import { getResetNavigationAction } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
@@ -19,9 +20,6 @@ import { holdToasts } from '../../utils/toast';
 export const MOVE_DELAY_MS = 1000;
 /** At most this long past its second the splash screen waits for Main's first cards. */
 export const FIRST_SCREEN_WAIT_MS = 400;
-
-/** How long the splash pictures take to fade away at the hand-over. */
-export const SPLASH_FADE_MS = 150;
 
 // Only a first start on Android asks for consent: elsewhere the dialog (and the agreement pages
 // it opens) is never loaded, and in a browser it stays out of the start bundle.

@@ -1,8 +1,8 @@
 import { BackHandler, StyleSheet } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import storage from '../../storage';
-import { getToken, setToken } from '../../network/client';
+import { getToken, setToken } from '../../session/token';
 import { getAgreement } from '../../network/api';
 import { models } from '../../models';
 import { registerWeChatApp } from '../../platform/wechat';
@@ -12,6 +12,7 @@ import { windowSize } from '../../test/window';
 import { mainColor } from '../../utils/theme';
 import { clearMockStore, mockStored } from '../../test/storage';
 import { renderSplash, stackAfter } from '../../test/splash';
+import { advance } from '../../test/timers';
 
 jest.mock('../../storage', () => jest.requireActual('../../test/storage').mockStorageModule());
 jest.mock('../../platform/wechat', () => ({
@@ -25,12 +26,6 @@ jest.mock('../../network/homeFirstPage', () => ({
 
 const getStorage = storage.getStorage as jest.Mock;
 const readKeys = () => getStorage.mock.calls.map((c) => c[0]);
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 // The consent dialog is a lazy part of the splash screen: loaded here, so the first test to ask
 // does not spend its time limit loading the dialog's modules.

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import storage from '../../storage';
-import { getToken, setToken } from '../../network/client';
+import { getToken, setToken } from '../../session/token';
 import { models } from '../../models';
 import { registerWeChatApp } from '../../platform/wechat';
 import { prefetchHomeFirstPage } from '../../network/homeFirstPage';
@@ -15,6 +15,7 @@ import {
 import { FIRST_SCREEN_WAIT_MS } from './index';
 import { clearMockStore, mockStored } from '../../test/storage';
 import { renderSplash, stackAfter } from '../../test/splash';
+import { advance } from '../../test/timers';
 
 jest.mock('../../storage', () => jest.requireActual('../../test/storage').mockStorageModule());
 jest.mock('../../platform/wechat', () => ({
@@ -28,12 +29,6 @@ jest.mock('../../network/homeFirstPage', () => ({
 
 const getStorage = storage.getStorage as jest.Mock;
 const prefetch = prefetchHomeFirstPage as jest.Mock;
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { DeviceEventEmitter, Linking, PermissionsAndroid } from 'react-native';
 
-import { setToken } from '../../network/client';
+import { setToken } from '../../session/token';
 import { config } from '../../network/config';
 import { models } from '../../models';
 import { showAlert } from '../../components/ModalAlert';
@@ -75,6 +75,14 @@ describe('Android back key', () => {
     await flush();
     pressBack();
     expect(backs(first)).toHaveLength(2);
+  });
+
+  it('closes a host that shows no page, having none to ask', async () => {
+    renderStack(WebviewPage);
+    await openHost('//evil.test/a');
+    pressBack();
+    await flush();
+    expect(routeNames()).toEqual(['Main']);
   });
 
   it('reports platform android in deviceInfo', async () => {

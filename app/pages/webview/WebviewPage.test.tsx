@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { appLogOut, uploadCommonFile } from '../../network/api';
-import { getToken, setToken } from '../../network/client';
+import { getToken, setToken } from '../../session/token';
 import { config } from '../../network/config';
 import { models } from '../../models';
 import storage from '../../storage';
@@ -112,6 +112,44 @@ describe('page address', () => {
     expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     expect(props.userAgent).toBeUndefined();
   });
+
+  // The page reads the first "t" after the path as its session: the app's own comes first and
+  // alone, whatever the caller wrote into the path or the query.
+  it.each([
+    [
+      "another account's token in the path",
+      '/mine/realNameCheck/index?t=vornOTHER&',
+      undefined,
+      `${H5}/#/mine/realNameCheck/index?t=vorntk-1`,
+    ],
+    [
+      'a token in the query',
+      '/mine/setting/index',
+      { t: 'vornOTHER' },
+      `${H5}/#/mine/setting/index?t=vorntk-1`,
+    ],
+    [
+      'a query written into the path',
+      '/mine/tender/index?type=2',
+      { id: 3 },
+      `${H5}/#/mine/tender/index?t=vorntk-1&type=2&id=3`,
+    ],
+  ])('keeps the session token first and alone with %s', async (_name, path, query, expected) => {
+    await openHost({ path, query });
+    expect(topWebView().props.source.uri).toBe(expected);
+  });
+
+  it.each(['//evil.test/a', 'https://evil.test/a', '/mine/setting/index#x', '/\\evil.test', 'a'])(
+    'shows "页面不存在" for the path %j, loads and sends nothing, and its arrow goes back',
+    async (path) => {
+      await openHost({ path });
+      expect(webViews).toHaveLength(0);
+      expect(screen.getByText('页面不存在')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('webview-no-page-back'));
+      await flush();
+      expect(routeNames()).toEqual(['Main']);
+    },
+  );
 
   it('loads the new address when the token changes and the user model redraws the host', async () => {
     await openHost({ path: '/mine/tender/index', query: { type: '1' } });
@@ -417,6 +455,24 @@ describe('messages from the page', () => {
     await flush();
     const info = sentMessages(view).find((m) => m.type === 'deviceInfo');
     expect(info).toMatchObject({ data: { storageData: { searchHistoryList: ['甲', '乙'] } } });
+  });
+
+  it("a jump's page path goes through the same rule", async () => {
+    await openHost({ path: '/mine/setting/index' });
+    act(() =>
+      post(
+        topWebView(),
+        {
+          type: 'jump',
+          path: 'Webview',
+          params: { path: '/mine/realNameCheck/index?t=vornOTHER&', query: { t: 'vornX' } },
+        },
+        PAGE,
+      ),
+    );
+    await flush();
+    expect(routeNames()).toEqual(['Main', 'Webview', 'Webview']);
+    expect(topWebView().props.source.uri).toBe(`${H5}/#/mine/realNameCheck/index?t=vorntk-1`);
   });
 
   it('redictToLogin leaves only Login on the stack and keeps the stored token', async () => {

@@ -14,24 +14,25 @@ import ImageViewer from '../../components/ImageViewer';
 import { useModel } from '../../models';
 import { getResetNavigationAction, RETURN_IF_ON_STACK } from '../../navigation/navigationActions';
 import type { RootStackParamList } from '../../navigation/types';
-import { appLogOut } from '../../network/api';
-import { getToken } from '../../network/client';
 import { config } from '../../network/config';
 import { TIP_SESSION_EXPIRED } from '../../network/reply';
-import { endSession } from '../../session';
+import { endSession, getToken, logOut } from '../../session';
 import storage from '../../storage';
 import { getStatusBarHeight } from '../../utils/statusBar';
 import { useWindowSize } from '../../utils/scale';
 import { colors } from '../../utils/theme';
 import { toastShort } from '../../utils/toast';
+import { toPageTarget } from '../../bridge/pageTarget';
 import { composePageAddress } from './address';
 import type { PageQuery } from './address';
+import NoSuchPage from './NoSuchPage';
 import WebFrame from '../../components/webFrame/WebFrame';
 import { NO_CACHE_HEADERS } from '../../components/webFrame/WebFrame.types';
 import type { WebFrameHandle } from '../../components/webFrame/WebFrame.types';
 import { readConnection, watchConnection, type ConnectionState } from '../../platform/connection';
 
 export const TIP_OFFLINE = '网络已断开，请检查网络设置!';
+export const TIP_LEFT_SITE = '该页面无法在应用内打开';
 
 type Props = StackScreenProps<RootStackParamList, 'Webview'>;
 
@@ -61,7 +62,15 @@ export default function WebviewPage({ navigation, route }: Props) {
   const [viewer, setViewer] = useState({ visible: false, url: '' });
   const [sessionMissing] = useState(() => !getToken());
 
-  const composed = composePageAddress(config.H5_HOST, params.path, getToken(), params.query);
+  // The one rule for what a caller may name: a path, whose query is the page's own and never
+  // carries a token. A path that is no page path opens nothing.
+  const target = useMemo(
+    () => toPageTarget(params.path, params.query),
+    [params.path, params.query],
+  );
+  const composed = target
+    ? composePageAddress(config.H5_HOST, target.path, getToken(), target.query)
+    : '';
   // Once the host is on its way out the page stays as it is: no reload with a dropped token.
   const [frozenAddress, setFrozenAddress] = useState<string | null>(null);
   const address = frozenAddress ?? composed;
@@ -92,10 +101,8 @@ export default function WebviewPage({ navigation, route }: Props) {
     if (closing.current) return;
     closing.current = true;
     setFrozenAddress(lastAddress.current);
-    // Built now, while the client still holds the token; the reply is not read.
-    appLogOut().catch(() => undefined);
-    void emptyEverything().then(() => navigation.dispatch(getResetNavigationAction('Main')));
-  }, [emptyEverything, navigation]);
+    void logOut().then(() => navigation.dispatch(getResetNavigationAction('Main')));
+  }, [navigation]);
 
   // Session check, once when the host opens.
   const sessionChecked = useRef(false);
@@ -138,12 +145,22 @@ export default function WebviewPage({ navigation, route }: Props) {
       if (pageLoaded.current) frameRef.current?.refresh();
       if (Platform.OS !== 'android') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        send({ type: 'back' });
+        // With no page to ask, the key closes the host.
+        if (target) send({ type: 'back' });
+        else close();
         return true;
       });
       return () => subscription.remove();
-    }, [send]),
+    }, [send, close, target]),
   );
+
+  // In a browser the frame went to a page that is not one of the H5 site's (devices stop that
+  // navigation before it starts): it is not shown, and the host closes.
+  const handleLeave = useCallback(() => {
+    if (!open.current || closing.current) return;
+    toastShort(TIP_LEFT_SITE);
+    close();
+  }, [close]);
 
   const handleLoadEnd = useCallback(() => {
     pageLoaded.current = true;
@@ -192,7 +209,7 @@ export default function WebviewPage({ navigation, route }: Props) {
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
           keyboardVerticalOffset={0}
         >
-          {sessionMissing ? null : (
+          {sessionMissing ? null : target ? (
             <WebFrame
               ref={frameRef}
               uri={address}
@@ -200,9 +217,12 @@ export default function WebviewPage({ navigation, route }: Props) {
               bridgeOrigin={bridgeOrigin}
               onMessage={handleMessage}
               onLoadEnd={handleLoadEnd}
+              onLeave={handleLeave}
               testID="webview-frame"
               title="H5"
             />
+          ) : (
+            <NoSuchPage onBack={close} />
           )}
         </KeyboardAvoidingView>
       </View>

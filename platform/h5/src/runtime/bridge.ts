@@ -3,6 +3,8 @@
 // browser frame it posts to the parent window, addressed to the app's exact origin, and accepts
 // host traffic only from that parent and that origin.
 import {
+  frameSignal,
+  parseFrameSignal,
   parseHostMessage,
   parseWebHostEnvelope,
   serializeBridgeMessage,
@@ -10,6 +12,7 @@ import {
   type BridgeMessage,
   type DeviceInfoData,
   type HostMessage,
+  type WebFrameSignal,
 } from '../../../../app/bridge/contract';
 import { h5Config } from './config';
 
@@ -79,6 +82,15 @@ export function postToHost(message: BridgeMessage): boolean {
   return true;
 }
 
+/**
+ * Tells a browser host about this document: it cannot keep its frame from navigating elsewhere,
+ * so it takes a document that does not answer for someone else's page.
+ */
+function signal(word: WebFrameSignal): void {
+  const origin = currentAppOrigin();
+  if (origin) window.parent.postMessage(word, origin);
+}
+
 function deliver(message: HostMessage): void {
   if (message.type === 'deviceInfo') {
     lastDeviceInfo = message.data;
@@ -140,9 +152,20 @@ export function installBridge(): void {
     if (!inFrame() || event.source !== window.parent) return;
     const origin = currentAppOrigin();
     if (!origin || event.origin !== origin) return;
+    const asked = parseFrameSignal(event.data);
+    if (asked?.kind === 'probe') {
+      signal(frameSignal('ready', asked.seq));
+      return;
+    }
     const received = parseWebHostEnvelope(event.data);
     if (!received) return;
     if (received.kind === 'refresh') refresh();
     else deliver(received.message);
+  });
+
+  // A document kept for the back button (the app's whole page leaving) is not unloading.
+  window.addEventListener('pagehide', (event) => {
+    if (event.persisted || nativePoster() || !inFrame() || !window.name) return;
+    signal(frameSignal('leaving', window.name));
   });
 }

@@ -17,6 +17,10 @@ describe('parseRoute', () => {
     ['#/bidding/detail/index?t=vornundefined', '/bidding/detail/index', '', {}],
     ['#/bidding/detail/index?t=abc', '/bidding/detail/index', '', {}],
     ['#/x?id=%E0%A4%A&id=2&t=vornq', '/x', 'q', { id: '%E0%A4%A' }],
+    // Only the first "t" is the session: a later one is never read, under any spelling.
+    ['#/mine/realNameCheck/index?t=vornmine&t=vornother', '/mine/realNameCheck/index', 'mine', {}],
+    ['#/mine/setting/index?t=vornmine&%74=vornother', '/mine/setting/index', 'mine', {}],
+    ['#/mine/setting/index?t=&t=vornother', '/mine/setting/index', '', {}],
     ['', '/', '', {}],
   ])('%s', (hash, path, token, query) => {
     const route = parseRoute(hash);

@@ -1,5 +1,5 @@
-// Hash routes: "#/path?t=vorn<token>&name=value...". The token comes raw (never encoded); every
-// other value is a URI component.
+// Hash routes: "#/path?t=vorn<token>&name=value...". The token comes raw (never encoded), and only
+// the first "t" carries it; every other value is a URI component.
 export type Route = { path: string; query: Record<string, string>; token: string };
 
 const TOKEN_PREFIX = 'vorn';
@@ -19,13 +19,18 @@ export function parseRoute(hash: string): Route {
   const rawQuery = mark === -1 ? '' : body.slice(mark + 1);
   const query: Record<string, string> = Object.create(null);
   let token = '';
+  let tokenRead = false;
   for (const pair of rawQuery.split('&')) {
     if (!pair) continue;
     const eq = pair.indexOf('=');
     const name = decode(eq === -1 ? pair : pair.slice(0, eq));
     const value = eq === -1 ? '' : pair.slice(eq + 1);
     if (name === 't') {
-      token = value.startsWith(TOKEN_PREFIX) ? value.slice(TOKEN_PREFIX.length) : '';
+      // The app writes its token first, right after the path; a later "t" is someone else's
+      // and would sign the page into another account.
+      if (!tokenRead)
+        token = value.startsWith(TOKEN_PREFIX) ? value.slice(TOKEN_PREFIX.length) : '';
+      tokenRead = true;
       continue;
     }
     if (!(name in query)) query[name] = decode(value);

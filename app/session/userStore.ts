@@ -1,10 +1,12 @@
-// The signed-in user's record. Screens select one field (or the whole state) and are redrawn
-// when it changes; only the operations below change it.
+// The signed-in user's record, the session's user model (registered in models/ as `userStore`).
+// Screens select one field (or the whole state) and are redrawn when it changes; only the
+// operations below change it, and only getUserByUrl writes the stored copy.
 import { create } from 'zustand';
 import { getUserInfo } from '../network/api';
 import storage, { StorageKeys } from '../storage';
 import { isSuccessReply } from '../network/reply';
 import type { UserRecord } from '../network/types';
+import { isRecord } from '../utils/guards';
 
 export type UserState = {
   /** Absent only after setUser was given nothing; treat like the empty record. */
@@ -20,9 +22,6 @@ export type UserState = {
    */
   getUserByUrl: () => Promise<UserRecord | null | undefined>;
 };
-
-const isRecord = (v: unknown): v is UserRecord =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export const userStore = create<UserState>()((set, get) => ({
   user: {},

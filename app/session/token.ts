@@ -1,5 +1,6 @@
-// The session token and user id, held in memory only. Kept apart from the client so that the
-// envelope rules can clear them without an import cycle. The token is never logged.
+// The session token and user id, held in memory only; the session's operations write them and the
+// HTTP client reads them for its headers. Nothing here imports anything, so the client can read
+// the token without reaching into the rest of the session. The token is never logged.
 let token: string | undefined;
 let userId: string | undefined;
 
