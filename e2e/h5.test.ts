@@ -22,11 +22,14 @@ import {
   type HostMessage,
 } from '../app/bridge/contract';
 import { api, env, freePort, signIn, snapshot, testControl, VIEWPORT } from './harness';
+import { pageShows } from './pdfPage';
 import { press } from './touch';
 
 const HOST_PATH = '/__h5-host.html';
 const NAVBAR = 30;
 const SECOND_MOBILE = '13900139000';
+/** The text of the seeded attachment every project carries. */
+const BRIEF = 'Project brief - sample attachment of the embedded platform';
 
 let stopOwnPlatform: (() => Promise<void>) | undefined;
 
@@ -64,7 +67,10 @@ const frame = document.getElementById('h5');
 window.__received = [];
 window.__loads = 0;
 window.addEventListener('message', (event) => {
-  if (event.origin === H5 && event.source === frame.contentWindow) window.__received.push(event.data);
+  if (event.origin !== H5 || event.source !== frame.contentWindow) return;
+  // The page's word that it unloads is for the app's frame to read, not a bridge message.
+  if (event.data && event.data.channel === 'vorn-bridge') return;
+  window.__received.push(event.data);
 });
 window.__send = (envelope) => frame.contentWindow.postMessage(envelope, H5);
 frame.addEventListener('load', () => {
@@ -516,7 +522,10 @@ describe('H5 site in a host page', () => {
     await frame.getByRole('textbox', { name: '真实姓名' }).fill('林晓');
     await frame.getByRole('textbox', { name: '身份证号' }).fill('110101199003071234');
     await press(frame.getByRole('button', { name: '提交认证' }));
-    await frame.getByRole('alert').filter({ hasText: '请输入正确的身份证号' }).waitFor();
+    await frame
+      .getByRole('alert')
+      .filter({ hasText: '身份证号校验码不正确，请核对后重新输入' })
+      .waitFor();
     await snapshot(host.page, 'h5-realname-form');
     await frame.getByRole('textbox', { name: '身份证号' }).fill('11010519491231002X');
     await press(frame.getByRole('button', { name: '提交认证' }));
@@ -599,7 +608,14 @@ describe('H5 site in a host page', () => {
     await viewer.goto(
       `${h5Url}/viewer.html?url=${encodeURIComponent(pdf)}&fileName=${encodeURIComponent('说明书')}&suffix=pdf`,
     );
-    assert.equal(await viewer.getByTestId('viewer-pdf').getAttribute('src'), pdf);
+    // Drawn by the viewer itself: the first page's text where its picture has it.
+    const seen = await (
+      await viewer.waitForFunction(pageShows, [1, BRIEF] as [number, string], { timeout: 15000 })
+    ).jsonValue();
+    assert.ok(
+      seen && seen.ink > 200 && seen.cover > 0.5,
+      `the page as drawn: ${JSON.stringify(seen)}`,
+    );
     await snapshot(viewer, 'h5-viewer-pdf');
     await viewer.goto(
       `${h5Url}/viewer.html?url=${encodeURIComponent(`${apiOrigin}/static/avatar/u1.png`)}`,

@@ -1,8 +1,29 @@
-// Journeys of the embedded platform itself: the app's web build loads against it, the browser may
-// call it across origins, and it refuses bad input with a clear envelope.
+// Journeys of the embedded platform itself: the app's web build loads against it under its
+// content policy, the browser may call it across origins, and it refuses bad input with a clear
+// envelope.
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import { api, closeAll, env, md5, openApp, signIn, testControl } from './harness';
+import type { Frame, Page } from 'playwright-core';
+import {
+  api,
+  closeAll,
+  env,
+  freePort,
+  md5,
+  openApp,
+  signIn,
+  signedInStorage,
+  testControl,
+} from './harness';
+import { press } from './touch';
+
+/** The frame whose address starts with `prefix`, once it is there. */
+async function frameAt(page: Page, prefix: string): Promise<Frame> {
+  const isIt = (f: Frame) => f !== page.mainFrame() && f.url().startsWith(prefix);
+  const arrival = page.waitForEvent('framenavigated', { predicate: isIt, timeout: 15_000 });
+  arrival.catch(() => undefined);
+  return page.frames().find(isIt) ?? (await arrival);
+}
 
 after(closeAll);
 
@@ -37,6 +58,64 @@ describe('embedded platform', () => {
       [],
       'no cross-origin failures or uncaught errors',
     );
+  });
+
+  it('draws the app under its content policy, which refuses nothing the app loads', async () => {
+    const { apiUrl, appUrl, h5Url } = env();
+    const { context, page } = await openApp({ storage: await signedInStorage(), navigate: false });
+    // Whatever any document of the app (its H5 frames among them) is refused, from the first byte.
+    const refused: string[] = [];
+    await context.exposeBinding('__policyRefused', (_source, text: string) => refused.push(text));
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __policyRefused: (t: string) => void })
+          .__policyRefused;
+        report(`${e.effectiveDirective} ${e.blockedURI} in ${location.href}`);
+      });
+    });
+    const reply = await page.goto(appUrl, { waitUntil: 'load' });
+    assert.match(String(reply?.headers()['content-security-policy']), /frame-ancestors 'none'/);
+
+    // The home page's cards, laid out by the app's styles.
+    const card = page.getByText('短剧剧本').first();
+    await card.waitFor({ timeout: 20_000 });
+    assert.ok(((await card.boundingBox())?.height ?? 0) > 0);
+    // The Mine tab with the signed-in user's avatar picture from the API, decoded.
+    await press(page.locator('[data-testid="tab-Mine"]'));
+    await page.getByText('138****8000').first().waitFor({ timeout: 15_000 });
+    await page.waitForFunction(
+      (api) =>
+        Array.from(document.querySelectorAll('[data-testid="mine-avatar"] img')).some(
+          (img) =>
+            (img as HTMLImageElement).src.startsWith(api) &&
+            (img as HTMLImageElement).naturalWidth > 0,
+        ),
+      new URL(apiUrl).origin,
+      { timeout: 15_000 },
+    );
+    // An H5 page in the app's frame, drawn.
+    await press(page.locator('[data-testid="mine-setting"]'));
+    const frame = await frameAt(page, h5Url);
+    await frame.getByText('退出登录').first().waitFor({ timeout: 15_000 });
+
+    assert.deepEqual(refused, []);
+  });
+
+  it('a page of another origin cannot frame the app', async () => {
+    const { appUrl } = env();
+    const { context } = await openApp({ navigate: false });
+    const stranger = await context.newPage();
+    const strangerUrl = `http://127.0.0.1:${await freePort()}/host.html`;
+    await stranger.route(strangerUrl, (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<iframe src="${appUrl}/"></iframe>` }),
+    );
+    // Done once the frame has loaded too, refused or not.
+    await stranger.goto(strangerUrl, { waitUntil: 'load' });
+    const child = stranger.frames().find((f) => f !== stranger.mainFrame());
+    assert.ok(child);
+    // Refused, the frame holds the browser's own error page: none of the app is drawn there.
+    assert.equal(await child.locator('#root').count(), 0, 'the app did not load in the stranger');
+    await stranger.close();
   });
 
   it('answers a cross-origin preflight with every header the app sends', async () => {

@@ -53,6 +53,7 @@ CREATE INDEX IF NOT EXISTS sms_sends_client ON sms_sends(client, sent_at);
 CREATE TABLE IF NOT EXISTS password_failures (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,
+  client TEXT NOT NULL DEFAULT '',
   failed_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS password_failures_mobile ON password_failures(mobile, failed_at);
@@ -142,7 +143,21 @@ export function openDb(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Brings a data directory written by an earlier version up to the schema above. */
+function migrate(db: Db): void {
+  const columns = (table: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+  // Lockouts became per mobile and client address; earlier failures count for the mobile only.
+  if (!columns('password_failures').includes('client')) {
+    db.exec("ALTER TABLE password_failures ADD COLUMN client TEXT NOT NULL DEFAULT ''");
+  }
+  db.exec(
+    'CREATE INDEX IF NOT EXISTS password_failures_client ON password_failures(mobile, client, failed_at)',
+  );
 }
 
 const DATA_TABLES = [

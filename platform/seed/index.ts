@@ -1,7 +1,7 @@
 // Deterministic seed data: the same projects, actors, agreements and accounts on every reset, so
 // journeys and screenshots can name what they expect to see.
 import { clearAll, type Db } from '../db';
-import { hashPassword, md5Hex } from '../server/passwords';
+import { hashPasswordSync, md5Hex } from '../server/passwords';
 
 export const DEMO_MOBILE = '13800138000';
 export const DEMO_PASSWORD_DEFAULT = 'demo1234';
@@ -243,7 +243,7 @@ const AGREEMENTS: { tag: string; name: string; status: number; content: string }
       '<h3>四、知识产权</h3>',
       '<p>本平台展示的剧本、短剧作品及相关资料的知识产权归其权利人所有，未经许可不得复制、传播或用于商业用途。</p>',
       '<h3>五、其他</h3>',
-      '<p>本协议的解释、效力及纠纷的解决，适用中华人民共和国法律。本平台有权根据业务发展对本协议进行修订，修订后的协议将在平台公布。</p>',
+      '<p>本协议的解释、效力及纠纷的解决，适用中华人民共和国法律。本平台有权根据业务发展对本协议进行修订，修订后的协议将在<a href="https://help.vorn.invalid/notice">平台公告</a>中公布。</p>',
     ].join(''),
   },
   {
@@ -351,7 +351,7 @@ export function seed(db: Db, options: SeedOptions = {}): void {
 
   const tx = db.transaction(() => {
     for (const [i, u] of users.entries()) {
-      const { hash, salt } = hashPassword(md5Hex(demoPassword));
+      const { hash, salt } = hashPasswordSync(md5Hex(demoPassword));
       insertUser.run({
         id: u.id,
         mobile: u.mobile,

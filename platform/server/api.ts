@@ -8,7 +8,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { compressReplies } from './compression';
@@ -21,6 +20,15 @@ import { fileRoutes, formatBytes } from './routes/files';
 import { projectRoutes } from './routes/projects';
 import { type TestState, faultInjector, testControlRoutes } from './routes/testControls';
 import { createSessions } from './sessions';
+import {
+  answerOnSocket,
+  clientErrorStatus,
+  clientLeft,
+  drainBody,
+  lacksHost,
+  routeMethods,
+  serverOptions,
+} from './transport';
 import { BadInput } from './validate';
 
 export type { ApiOptions } from './context';
@@ -61,30 +69,27 @@ function allowOrigin(req: FastifyRequest, reply: FastifyReply): boolean {
   return true;
 }
 
+// Every reply: kept by no cache unless its route says otherwise (an upload, an avatar), and never
+// sniffed into another type.
+const NO_STORE = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
+
+const CLIENT_ERROR_TEXTS = {
+  400: '请求格式不正确',
+  408: '请求超时',
+  414: '请求地址过长',
+  431: '请求头过大',
+} as const;
+
 /**
- * Requests Node's HTTP parser refuses (headers too large, a malformed request line...) never reach
- * Fastify; they are answered on the socket itself, in the envelope.
+ * Requests Node's HTTP parser refuses (headers too large, a URL too long, a malformed request
+ * line, a request not in within its time limit) never reach Fastify; they are answered on the
+ * socket itself, in the envelope.
  */
 function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, msg] =
-    err.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, '请求头过大']
-      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, '请求超时']
-        : [400, '请求格式不正确'];
-  const body = JSON.stringify(fail(status, msg));
-  if (!socket.writable) {
-    socket.destroy();
-    return;
-  }
-  socket.end(
-    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
-      'Content-Type: application/json; charset=utf-8\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-      'Connection: close\r\n\r\n' +
-      body,
-  );
+  const status = clientErrorStatus(err);
+  const body = JSON.stringify(fail(status, CLIENT_ERROR_TEXTS[status]));
+  answerOnSocket(socket, status, 'application/json; charset=utf-8', body, NO_STORE);
 }
 
 export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestState } {
@@ -112,12 +117,14 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
 
   const app = Fastify({
     logger: false,
+    ...serverOptions(opts.timeLimits, { answersMissingHost: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // A path that does not decode, or one too long, is refused before routing: still an envelope.
     frameworkErrors: (err, req, res) => {
       const reply = res as FastifyReply;
       allowOrigin(req, reply);
+      reply.headers(NO_STORE);
       const [status, msg] =
         err.code === 'FST_ERR_BAD_URL'
           ? [400, '请求地址格式不正确']
@@ -131,6 +138,7 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
     testState: TestState;
   };
   app.testState = testState;
+  const methodsOf = routeMethods(app);
   compressReplies(app);
 
   // JSON bodies: an empty body is allowed (the app posts several endpoints with no body but a JSON
@@ -149,8 +157,18 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
     limits: { fileSize: uploadLimit, files: 1, fields: UPLOAD_FIELDS, parts: UPLOAD_FIELDS + 2 },
   });
 
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', NO_STORE['Cache-Control']);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
   // CORS for loopback origins only: the app's web origin and the H5 origin.
   app.addHook('onRequest', async (req, reply) => {
+    if (lacksHost(req.raw)) {
+      allowOrigin(req, reply);
+      return reply.code(400).send(fail(400, '请求缺少 Host 头'));
+    }
     if (allowOrigin(req, reply)) {
       if (req.method === 'OPTIONS') {
         reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
@@ -165,7 +183,19 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
 
   if (opts.testControls) app.register(faultInjector, { testState });
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler(async (err, req, reply) => {
+    // A connection that closed mid-body (the client went away, or its time ran out) hears
+    // nothing more; that is no fault of the server's.
+    if (clientLeft(req.raw)) {
+      log(
+        `[api] ${req.method} ${req.url.split('?')[0]}: the connection closed before the body was in`,
+      );
+      const msg = req.isMultipart() ? '上传内容格式不正确' : '请求格式不正确';
+      return reply.code(400).send(fail(400, msg));
+    }
+    // A refused body still on its way is read to its end first (up to a limit), so the client
+    // reads the answer instead of losing it to a connection closed under its upload.
+    if (!(await drainBody(req.raw))) reply.header('Connection', 'close');
     if (err instanceof Refusal) return reply.code(err.httpStatus).send(err.envelope);
     if (err instanceof BadInput) return reply.code(400).send(fail(400, err.message));
     const e = err as { code?: string; statusCode?: number; message?: string };
@@ -189,7 +219,9 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
       return reply.code(413).send(fail(413, '请求体过大'));
     if (
       err instanceof upload.PrototypeViolationError ||
-      /^(Multipart|Malformed part header|Unexpected end of form)/.test(e.message ?? '')
+      /^(Multipart|Malformed part header)|unexpected end of (form|multipart data)/i.test(
+        e.message ?? '',
+      )
     ) {
       return reply.code(400).send(fail(400, '上传内容格式不正确'));
     }
@@ -199,7 +231,13 @@ export function buildApi(opts: ApiOptions): FastifyInstance & { testState: TestS
     log(`[api] unexpected error: ${e.message ?? String(err)}`);
     return reply.code(500).send(fail(500, '服务器内部错误'));
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, '接口不存在')));
+  app.setNotFoundHandler((req, reply) => {
+    // A path the API has, asked with a method it does not answer there.
+    const methods = methodsOf(req.url);
+    if (methods.length === 0) return reply.code(404).send(fail(404, '接口不存在'));
+    reply.header('Allow', [...methods, 'OPTIONS'].join(', '));
+    return reply.code(405).send(fail(405, '请求方法不允许'));
+  });
 
   app.register(accountRoutes, { ctx });
   app.register(agreementRoutes, { ctx });

@@ -2,6 +2,7 @@
 // lives as long as the server (database, clock, sessions, test state).
 import type { Db } from '../db';
 import type { Sessions } from './sessions';
+import type { TimeLimits } from './transport';
 import type { TestState } from './routes/testControls';
 
 export interface ApiOptions {
@@ -23,6 +24,8 @@ export interface ApiOptions {
   demoPassword?: string;
   now?: () => number;
   log?: (line: string) => void;
+  /** Connection time limits; the defaults of transport.ts for any not given. */
+  timeLimits?: Partial<TimeLimits>;
 }
 
 export interface ApiContext {

@@ -1,10 +1,12 @@
 // Command line entry: `npm run platform -- [--reset] [--test-controls] [--fixed-sms-code 123456]
 // [--api-port 8787] [--h5-port 8788] [--app-port 8081 [--app-dir dist]] [--data-dir .data]
-// [--sms-per-window 10] [--sms-window-minutes 10] [--sms-per-day 50]`.
+// [--sms-per-window 10] [--sms-window-minutes 10] [--sms-per-day 50] [--headers-timeout-seconds 20]
+// [--request-timeout-seconds 50] [--keep-alive-seconds 5]`.
 // Every flag also has an environment setting (see README).
 import path from 'node:path';
 import { DEMO_MOBILE } from '../seed';
 import { startPlatform } from './index';
+import { timeLimits } from './transport';
 
 function parseArgs(argv: string[]): Map<string, string | true> {
   const out = new Map<string, string | true>();
@@ -59,6 +61,22 @@ async function main() {
   };
   const smsWindowMinutes = count('sms-window-minutes', 'PLATFORM_SMS_WINDOW_MINUTES');
   const appPortText = text('app-port', 'APP_WEB_PORT');
+  const seconds = (name: string, envName: string) => {
+    const n = count(name, envName);
+    return n === undefined ? undefined : n * 1000;
+  };
+  const limits = {
+    headersTimeoutMs: seconds('headers-timeout-seconds', 'PLATFORM_HEADERS_TIMEOUT_SECONDS'),
+    requestTimeoutMs: seconds('request-timeout-seconds', 'PLATFORM_REQUEST_TIMEOUT_SECONDS'),
+    keepAliveTimeoutMs: seconds('keep-alive-seconds', 'PLATFORM_KEEP_ALIVE_SECONDS'),
+  };
+  try {
+    timeLimits(limits);
+  } catch {
+    // Each value is a whole number above zero by now: only their order can be wrong.
+    console.error('--headers-timeout-seconds must not exceed --request-timeout-seconds');
+    process.exit(2);
+  }
   const platform = await startPlatform({
     apiPort: port(text('api-port', 'PLATFORM_API_PORT'), 8787, 'API port'),
     h5Port: port(text('h5-port', 'PLATFORM_H5_PORT'), 8788, 'H5 port'),
@@ -77,6 +95,7 @@ async function main() {
     smsClientWindowMs: smsWindowMinutes === undefined ? undefined : smsWindowMinutes * 60_000,
     smsClientDailyMax: count('sms-per-day', 'PLATFORM_SMS_PER_DAY'),
     demoPassword: env.PLATFORM_DEMO_PASSWORD || undefined,
+    timeLimits: limits,
     host: '127.0.0.1',
   });
   const ready = { apiUrl: platform.apiUrl, h5Url: platform.h5Url, appUrl: platform.appUrl };

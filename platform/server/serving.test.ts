@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -13,12 +14,17 @@ const BUNDLE = `_expo/static/js/web/index-${HASH}.js`;
 const PICTURE = `assets/app/assets/images/logo.${HASH}@3x.png`;
 // Text that compresses well, far above the size under which replies go as they are.
 const SCRIPT = Array.from({ length: 400 }, (_, i) => `var screen${i} = "${i}";`).join('\n');
+// The page has an inline script of its own, and is long enough to travel compressed.
+const INLINE_SCRIPT = 'window.startedAt = Date.now();';
 const INDEX =
-  '<!doctype html><html><head><title>t</title></head><body><div id="root"></div></body></html>';
+  '<!doctype html><html><head><title>t</title></head>' +
+  `<body><div id="root"></div><!-- ${'launch screen '.repeat(150)} -->` +
+  `<script>${INLINE_SCRIPT}</script></body></html>`;
 
 let platform: Platform;
 let dataDir: string;
 let appDir: string;
+const logLines: string[] = [];
 
 type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
@@ -80,7 +86,7 @@ beforeAll(async () => {
     dataDir,
     reset: true,
     placeholderH5: true,
-    log: () => undefined,
+    log: (line) => logLines.push(line),
     host: '127.0.0.1',
   });
 });
@@ -143,6 +149,100 @@ describe('the web build', () => {
       expect(decoded(reply)).toContain('<div id="root"></div>');
     },
   );
+
+  it.each([
+    '/',
+    '/index.html',
+    '/Webview?path=%2Fmine%2Fsetting%2Findex&query=%7B%7D',
+    '/Main/Mine',
+  ])('sends the page at %s compressed as the browser accepts it', async (url) => {
+    for (const encoding of ['br', 'gzip']) {
+      const reply = await request(`${platform.appUrl}${url}`, {
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.body.length).toBeLessThan(INDEX.length / 3);
+      expect(decoded(reply)).toContain(INLINE_SCRIPT);
+    }
+  });
+
+  const sha256 = (text: string) =>
+    `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+
+  it.each(['/', '/Webview?path=%2Fmine%2Fsetting%2Findex'])(
+    'lets the page at %s load exactly what it uses, and be framed by no one',
+    async (url) => {
+      const reply = await request(`${platform.appUrl}${url}`);
+      const policy = Object.fromEntries(
+        String(reply.headers['content-security-policy'])
+          .split('; ')
+          .map((d) => {
+            const [name, ...values] = d.split(' ');
+            return [name, values];
+          }),
+      );
+      const api = new URL(platform.apiUrl).origin;
+      expect(policy).toEqual({
+        'default-src': ["'self'"],
+        // The page's own inline script by its hash; the JSON block of addresses is never run.
+        'script-src': ["'self'", sha256(INLINE_SCRIPT)],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:', api],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'", api, 'data:', 'blob:'],
+        'frame-src': [platform.h5Url],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+        'report-uri': ['/__policy-report'],
+      });
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
+  it('refuses framing on every reply, a bundle or a missing file as well', async () => {
+    for (const url of [`/${BUNDLE}`, '/missing.js']) {
+      const reply = await request(`${platform.appUrl}${url}`);
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+      expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+
+  it('answers a URL over the limit with 414, not framed either', async () => {
+    const { hostname, port } = new URL(platform.appUrl!);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      const socket = net.connect(Number(port), hostname, () =>
+        socket.write(`GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`),
+      );
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 414 /);
+    expect(answer).toMatch(/^x-frame-options: DENY$/im);
+  });
+
+  it('prints what a browser reports the policy refused, on one line', async () => {
+    const report = {
+      'csp-report': {
+        'document-uri': `${platform.appUrl}/Main/Mine?x=1`,
+        'effective-directive': 'img-src',
+        'blocked-uri': 'http://elsewhere.test/a.png\n[api] forged line',
+      },
+    };
+    const reply = await request(`${platform.appUrl}/__policy-report`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/csp-report' },
+      body: JSON.stringify(report),
+    });
+    expect(reply.status).toBe(204);
+    expect(logLines.filter((l) => l.startsWith('[app]'))).toEqual([
+      '[app] the content policy refused http://elsewhere.test/a.png [api] forged line (img-src) on /Main/Mine',
+    ]);
+  });
 
   it('answers a repeated request for index.html with 304 when it has not changed', async () => {
     const first = await request(`${platform.appUrl}/index.html`);

@@ -20,6 +20,29 @@ export interface UserRow {
   create_time: string;
 }
 
+interface SessionRow {
+  ref: number;
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+}
+
+/**
+ * A signed-in session: `ref` locates its row (a row number can come back after a delete, so
+ * whatever names a session by it also checks `tokenHash`, which never does).
+ */
+export interface Session {
+  ref: number;
+  tokenHash: string;
+  user: UserRow;
+}
+
+/** A real name as others may see it: its first character, then one "*" for each other. */
+function maskedName(name: string): string {
+  const chars = [...name];
+  return chars.length ? `${chars[0]}${'*'.repeat(chars.length - 1)}` : '';
+}
+
 export function tokenOf(req: FastifyRequest): string | undefined {
   const t = req.headers.token;
   return typeof t === 'string' && t !== '' ? t : undefined;
@@ -39,32 +62,55 @@ export function createSessions(o: {
 }) {
   const { db, now, sessionTtl, abs } = o;
   const findSession = db.prepare(
-    'SELECT s.user_id, s.expires_at FROM sessions s WHERE s.token_hash = ?',
+    'SELECT rowid AS ref, token_hash, user_id, expires_at FROM sessions WHERE token_hash = ?',
+  );
+  const findSessionByRef = db.prepare(
+    'SELECT rowid AS ref, token_hash, user_id, expires_at FROM sessions WHERE rowid = ?',
   );
   const findUserById = db.prepare('SELECT * FROM users WHERE id = ?');
 
-  /** The signed-in user, or a refusal: 401 for a missing, unknown or expired token, 403 when disabled. */
-  function requireUser(req: FastifyRequest): UserRow {
+  /** The session of the request's token with its user, or a refusal (see requireUser). */
+  function requireSession(req: FastifyRequest): Session {
     const token = tokenOf(req);
     if (!token || token.length > 200) throw new Refusal(fail(401, '请先登录'));
-    const s = findSession.get(sha256Hex(token)) as
-      | { user_id: number; expires_at: number }
-      | undefined;
+    const s = findSession.get(sha256Hex(token)) as SessionRow | undefined;
     if (!s) throw new Refusal(fail(401, '登录已失效，请重新登录'));
     if (s.expires_at <= now()) throw new Refusal(fail(401, '登录已过期，请重新登录'));
     const user = findUserById.get(s.user_id) as UserRow | undefined;
     if (!user) throw new Refusal(fail(401, '登录已失效，请重新登录'));
     if (user.status !== 1) throw disabledRefusal(user);
-    return user;
+    return { ref: s.ref, tokenHash: s.token_hash, user };
+  }
+
+  /** The signed-in user, or a refusal: 401 for a missing, unknown or expired token, 403 when disabled. */
+  function requireUser(req: FastifyRequest): UserRow {
+    return requireSession(req).user;
+  }
+
+  /** The session of a valid token, or none. */
+  function optionalSession(req: FastifyRequest): Session | undefined {
+    try {
+      return tokenOf(req) ? requireSession(req) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * A session by its row reference while it still holds: not ended, not expired, its user not
+   * disabled. Signed addresses name their session this way and die with it.
+   */
+  function liveSession(ref: number): Session | undefined {
+    const s = findSessionByRef.get(ref) as SessionRow | undefined;
+    if (!s || s.expires_at <= now()) return undefined;
+    const user = findUserById.get(s.user_id) as UserRow | undefined;
+    if (!user || user.status !== 1) return undefined;
+    return { ref: s.ref, tokenHash: s.token_hash, user };
   }
 
   /** The user of a valid token, or none; public lists never refuse a stale token. */
   function optionalUser(req: FastifyRequest): UserRow | undefined {
-    try {
-      return tokenOf(req) ? requireUser(req) : undefined;
-    } catch {
-      return undefined;
-    }
+    return optionalSession(req)?.user;
   }
 
   const insertSession = db.prepare(
@@ -100,9 +146,7 @@ export function createSessions(o: {
       registerMobile: user.mobile,
       mobile: user.mobile,
       nickName: user.nick_name,
-      realName: user.real_name
-        ? `${user.real_name.slice(0, 1)}${'*'.repeat(user.real_name.length - 1)}`
-        : '',
+      realName: maskedName(user.real_name),
       realNameStatus: user.real_name_status,
       companyName: user.company_name,
       userType: 1,
@@ -110,5 +154,5 @@ export function createSessions(o: {
     };
   }
 
-  return { requireUser, optionalUser, createSession, userInfo };
+  return { requireUser, optionalUser, optionalSession, liveSession, createSession, userInfo };
 }

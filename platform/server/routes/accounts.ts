@@ -5,9 +5,10 @@ import crypto from 'node:crypto';
 import { formatDateTime } from '../../seed';
 import type { PluginOptions } from '../context';
 import { body, fail, ok, Refusal, send } from '../envelope';
-import { hashPassword, randomDigits, sha256Hex, verifyPassword } from '../passwords';
+import { idNumberProblem, realNameProblem } from '../../h5/src/realName';
+import { hashPassword, openHashing, randomDigits, sha256Hex, verifyPassword } from '../passwords';
 import { disabledRefusal, tokenOf, type UserRow } from '../sessions';
-import { BadInput, captcha, md5Text, mobile as readMobile, reqText } from '../validate';
+import { BadInput, captcha, md5Text, optText, mobile as readMobile, reqText } from '../validate';
 
 export const SMS_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
@@ -16,8 +17,13 @@ const DEFAULT_SMS_CLIENT_WINDOW_MS = 10 * 60_000;
 const DEFAULT_SMS_CLIENT_WINDOW_MAX = 10;
 const DEFAULT_SMS_CLIENT_DAILY_MAX = 50;
 const DAY_MS = 86_400_000;
+/** Wrong passwords one client address may try for one mobile within the window. */
 const PASSWORD_FAIL_LIMIT = 10;
+/** Wrong passwords for one mobile from all addresses together: against guesses spread out. */
+const PASSWORD_FAIL_LIMIT_MOBILE = 50;
 const PASSWORD_FAIL_WINDOW_MS = 15 * 60_000;
+const PASSWORD_LOCKED = '密码错误次数过多，请15分钟后再试或使用验证码登录';
+const PURGE_EVERY_MS = 60_000;
 
 const SMS_EVENTS = ['mobilelogin'];
 
@@ -38,6 +44,7 @@ export const accountRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
   const { db, now, log, options, sessions, testState } = ctx;
   const { requireUser, createSession, userInfo } = sessions;
   const findUserByMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
+  app.addHook('onClose', openHashing());
 
   // ---- SMS codes ------------------------------------------------------------------------------
 
@@ -130,9 +137,11 @@ export const accountRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
 
   // ---- sign-in, registration, session ---------------------------------------------------------
 
+  // A registration and a first SMS sign-in of the same mobile may meet while the hash is worked
+  // out: the second to arrive finds the account there.
   const insertUser = db.prepare(
     `INSERT INTO users (mobile, password_hash, password_salt, nick_name, create_time)
-     VALUES (?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING`,
   );
 
   app.post('/app/auth/register', async (req, reply) => {
@@ -142,9 +151,11 @@ export const accountRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
     const pwd = md5Text(b.password);
     // The code first: only the holder of the phone learns whether it has an account.
     checkSmsCode(m, code);
-    if (findUserByMobile.get(m)) return send(reply, fail(500, '该手机号已注册，请直接登录'));
-    const { hash, salt } = hashPassword(pwd);
-    insertUser.run(m, hash, salt, `用户${m.slice(-4)}`, formatDateTime(now()));
+    const taken = () => send(reply, fail(500, '该手机号已注册，请直接登录'));
+    if (findUserByMobile.get(m)) return taken();
+    const { hash, salt } = await hashPassword(pwd);
+    const added = insertUser.run(m, hash, salt, `用户${m.slice(-4)}`, formatDateTime(now()));
+    if (added.changes === 0) return taken();
     return send(reply, ok(undefined, '注册成功'));
   });
 
@@ -163,34 +174,61 @@ export const accountRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
     return send(reply, ok(createSession(user, req), '登录成功'));
   });
 
-  // Failed password sign-ins per mobile, kept in SQLite so that a restart does not lift a lockout.
+  // Failed password sign-ins per mobile and client address, kept in SQLite so that a restart does
+  // not lift a lockout. Mobiles without an account count like any other, so a lockout tells
+  // nothing about which mobiles have one. SMS sign-in is never locked by them.
   const countFailures = db.prepare(
-    'SELECT COUNT(*) AS n FROM password_failures WHERE mobile = ? AND failed_at > ?',
+    `SELECT COUNT(*) AS mobile, COUNT(CASE WHEN client = ? THEN 1 END) AS pair
+     FROM password_failures WHERE mobile = ? AND failed_at > ?`,
   );
   const insertFailure = db.prepare(
-    'INSERT INTO password_failures (mobile, failed_at) VALUES (?, ?)',
+    'INSERT INTO password_failures (mobile, client, failed_at) VALUES (?, ?, ?)',
   );
-  const clearFailures = db.prepare('DELETE FROM password_failures WHERE mobile = ?');
+  const dropFailure = db.prepare('DELETE FROM password_failures WHERE id = ?');
+  const clearFailures = db.prepare('DELETE FROM password_failures WHERE mobile = ? AND client = ?');
   const purgeFailures = db.prepare('DELETE FROM password_failures WHERE failed_at <= ?');
+  let purgedAt = -Infinity;
+
+  /**
+   * Counts, checks and books an attempt as a failure in one step, before the hash: the hash
+   * leaves the event loop, and an attempt that arrives meanwhile must see this one already. The
+   * booking id, or undefined when the mobile is locked for this client.
+   */
+  function bookAttempt(m: string, client: string): number | bigint | undefined {
+    const t = now();
+    // Old failures go now and then, not at every attempt: a burst of sign-ins pays less.
+    if (Math.abs(t - purgedAt) >= PURGE_EVERY_MS) {
+      purgeFailures.run(t - DAY_MS);
+      purgedAt = t;
+    }
+    const since = t - PASSWORD_FAIL_WINDOW_MS;
+    const n = countFailures.get(client, m, since) as { mobile: number; pair: number };
+    if (n.pair >= PASSWORD_FAIL_LIMIT || n.mobile >= PASSWORD_FAIL_LIMIT_MOBILE) return undefined;
+    return insertFailure.run(m, client, t).lastInsertRowid;
+  }
 
   app.post('/app/auth/login', async (req, reply) => {
     const b = body(req);
     const m = readMobile(b.mobile);
     const pwd = md5Text(b.password);
-    const windowStart = now() - PASSWORD_FAIL_WINDOW_MS;
-    purgeFailures.run(windowStart);
-    const { n: recent } = countFailures.get(m, windowStart) as { n: number };
-    if (recent >= PASSWORD_FAIL_LIMIT) {
-      return send(reply, fail(500, '密码错误次数过多，请15分钟后再试或使用验证码登录'));
+    // The peer's own address, as for SMS codes.
+    const client = req.ip;
+    const attempt = bookAttempt(m, client);
+    if (attempt === undefined) return send(reply, fail(500, PASSWORD_LOCKED));
+    const found = findUserByMobile.get(m) as UserRow | undefined;
+    let matches: boolean;
+    try {
+      // One hash whether the mobile has an account or not, so the answer's time tells nothing.
+      matches = await verifyPassword(pwd, found?.password_hash, found?.password_salt);
+    } catch (err) {
+      dropFailure.run(attempt);
+      throw err;
     }
-    const user = findUserByMobile.get(m) as UserRow | undefined;
-    if (!user || !verifyPassword(pwd, user.password_hash, user.password_salt)) {
-      insertFailure.run(m, now());
-      return send(reply, fail(500, '手机号或密码错误'));
-    }
-    clearFailures.run(m);
-    if (user.status !== 1) throw disabledRefusal(user);
-    return send(reply, ok(createSession(user, req), '登录成功'));
+    // The booked failure stays; a success clears it with this client's others for the mobile.
+    if (!found || !matches) return send(reply, fail(500, '手机号或密码错误'));
+    clearFailures.run(m, client);
+    if (found.status !== 1) throw disabledRefusal(found);
+    return send(reply, ok(createSession(found, req), '登录成功'));
   });
 
   app.get('/app/auth/info', async (req, reply) => send(reply, ok(userInfo(requireUser(req)))));
@@ -211,10 +249,10 @@ export const accountRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
     return send(reply, ok(undefined, '退出成功'));
   });
 
-  // Real-name verification (H5 page). Only the name and the last four characters of the ID
-  // number are kept.
+  // Real-name verification (H5 page). Only the name is kept; the ID number is checked and
+  // dropped. A verified name is given out masked, and never replaced.
   const setRealName = db.prepare(
-    'UPDATE users SET real_name = ?, real_name_status = 1 WHERE id = ?',
+    'UPDATE users SET real_name = ?, real_name_status = 1 WHERE id = ? AND real_name_status != 1',
   );
   app.get('/app/my/realName', async (req, reply) => {
     const user = requireUser(req);
@@ -226,12 +264,14 @@ export const accountRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
   app.post('/app/my/realName', async (req, reply) => {
     const user = requireUser(req);
     const b = body(req);
-    const name = reqText(b.realName, '姓名', 20).trim();
-    if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(name)) throw new BadInput('请输入正确的中文姓名');
-    const idCard = reqText(b.idCard, '身份证号', 18);
-    if (!/^\d{17}[\dXx]$/.test(idCard)) throw new BadInput('身份证号格式不正确');
-    if (user.real_name_status === 1) return send(reply, fail(500, '您已完成实名认证'));
-    setRealName.run(name, user.id);
+    const name = (optText(b.realName, '姓名', 60) ?? '').trim();
+    const nameProblem = realNameProblem(name);
+    if (nameProblem) throw new BadInput(nameProblem);
+    const idCard = (optText(b.idCard, '身份证号', 40) ?? '').trim().toUpperCase();
+    const idProblem = idNumberProblem(idCard, now());
+    if (idProblem) throw new BadInput(idProblem);
+    if (setRealName.run(name, user.id).changes === 0)
+      return send(reply, fail(500, '您已完成实名认证'));
     return send(reply, ok(undefined, '认证成功'));
   });
 };

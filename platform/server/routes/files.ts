@@ -8,6 +8,7 @@ import { formatDateTime } from '../../seed';
 import { avatarPng, samplePdf } from '../assets';
 import type { PluginOptions } from '../context';
 import { fail, ok, query, send } from '../envelope';
+import type { Session } from '../sessions';
 import { BadInput, type Obj, optText } from '../validate';
 
 // Only types that browsers show without running code; anything else is stored as opaque bytes.
@@ -34,7 +35,8 @@ const UPLOAD_TYPES: Record<string, string> = {
 // Uploads are the user's own papers (the ID photos and the signed letter of the real-name check;
 // the upload request names no other kind), so each is readable only by the session of the user
 // who sent it. Pictures and frames cannot send a token header: for those the owner is given a
-// short-lived signed address (viewWebFile, fileLink). Project files are public under /static/.
+// short-lived signed address (viewWebFile, fileLink), which names the session that asked for it
+// and ends with that session. Project files are public under /static/.
 const LINK_TTL_MS = 10 * 60_000;
 const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,8}$/;
 
@@ -47,7 +49,7 @@ interface FileRow {
 
 export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   const { db, now, abs, uploadDir } = ctx;
-  const { requireUser, optionalUser } = ctx.sessions;
+  const { requireUser, optionalUser, optionalSession, liveSession } = ctx.sessions;
   // Signs the short-lived addresses; a new key at each start, so a restart retires old ones.
   const linkKey = crypto.randomBytes(32);
 
@@ -57,15 +59,26 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
   );
   const findFile = db.prepare('SELECT * FROM files WHERE stored_name = ?');
 
-  const signature = (name: string, expires: number) =>
-    crypto.createHmac('sha256', linkKey).update(`${name}\n${expires}`).digest();
+  const signature = (name: string, expires: number, session: Session) =>
+    crypto
+      .createHmac('sha256', linkKey)
+      .update(`${name}\n${expires}\n${session.ref}\n${session.tokenHash}`)
+      .digest();
 
-  function signedLinkValid(name: string, q: Obj): boolean {
+  /** Whether q signs this stored file for a session that still holds and owns it. */
+  function signedLinkValid(row: FileRow, q: Obj): boolean {
     const expires =
       typeof q.expires === 'string' && /^\d{1,15}$/.test(q.expires) ? Number(q.expires) : 0;
+    // No address lives longer than it was given out for, whatever it says (a clock set back).
     if (expires <= now() || expires > now() + LINK_TTL_MS) return false;
     if (typeof q.signature !== 'string' || !/^[0-9a-f]{64}$/.test(q.signature)) return false;
-    return crypto.timingSafeEqual(Buffer.from(q.signature, 'hex'), signature(name, expires));
+    const ref = typeof q.session === 'string' && /^\d{1,15}$/.test(q.session) ? q.session : '';
+    const session = ref ? liveSession(Number(ref)) : undefined;
+    if (!session || session.user.id !== row.user_id) return false;
+    return crypto.timingSafeEqual(
+      Buffer.from(q.signature, 'hex'),
+      signature(row.stored_name, expires, session),
+    );
   }
 
   /**
@@ -77,12 +90,12 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     const name = /^\/uploads\/([^/]+)$/.exec(address.pathname)?.[1];
     if (!name || !STORED_NAME.test(name)) return undefined;
     if (address.origin !== new URL(ctx.options.publicUrl()).origin) return undefined;
-    const user = optionalUser(req);
+    const session = optionalSession(req);
     const row = findFile.get(name) as FileRow | undefined;
-    if (!user || !row || row.user_id !== user.id) return undefined;
+    if (!session || !row || row.user_id !== session.user.id) return undefined;
     const expires = now() + LINK_TTL_MS;
-    const sig = signature(name, expires).toString('hex');
-    return abs(`/uploads/${name}?expires=${expires}&signature=${sig}`);
+    const sig = signature(name, expires, session).toString('hex');
+    return abs(`/uploads/${name}?expires=${expires}&session=${session.ref}&signature=${sig}`);
   }
 
   app.post('/app/common/upload', async (req, reply) => {
@@ -113,18 +126,7 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     if (!file) throw new BadInput('缺少上传文件');
     const { buf } = file;
     if (buf.length === 0) throw new BadInput('上传文件为空');
-    // The client's name is only a label: it is decoded for display and never used as a path.
-    let original = file.filename || 'file';
-    try {
-      original = decodeURIComponent(original);
-    } catch {
-      // keep the raw text
-    }
-    original =
-      path
-        .basename(original.replace(/\\/g, '/'))
-        .replace(/[\u0000-\u001f]/g, '')
-        .slice(0, 200) || 'file';
+    const original = uploadLabel(file.filename);
     const extMatch = /\.([A-Za-z0-9]{1,8})$/.exec(original);
     const ext =
       extMatch && UPLOAD_TYPES[extMatch[1].toLowerCase()] ? extMatch[1].toLowerCase() : 'bin';
@@ -153,7 +155,7 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     const name = (req.params as { name: string }).name;
     const row = STORED_NAME.test(name) ? (findFile.get(name) as FileRow | undefined) : undefined;
     // Someone else's upload answers exactly as a missing one does.
-    if (!row || !(signedLinkValid(name, query(req)) || optionalUser(req)?.id === row.user_id))
+    if (!row || !(signedLinkValid(row, query(req)) || optionalUser(req)?.id === row.user_id))
       return reply.code(404).send(fail(404, '文件不存在'));
     const file = path.join(uploadDir, row.stored_name);
     if (!fs.existsSync(file)) return reply.code(404).send(fail(404, '文件不存在'));
@@ -205,6 +207,28 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     return send(reply, ok({ url: viewer.toString(), fileName, suffix }));
   });
 };
+
+// C0 and C1 controls, and the marks that turn the direction of text around them ("\u202egnp.exe"
+// shows as "exe.png"): a label is shown to people, who must see what it really says.
+// (Bidi_Control: U+061C, U+200E/200F, U+202A-202E, U+2066-2069.)
+const UNSHOWN = /[\p{Cc}\p{Bidi_Control}]/gu;
+
+/**
+ * The client's file name is only a label: decoded for display, cut to its last path segment,
+ * cleaned of what a screen would not show as it is, and never used as a path.
+ */
+function uploadLabel(filename: string | undefined): string {
+  let text = filename ?? '';
+  try {
+    text = decodeURIComponent(text);
+  } catch {
+    // keep the raw text
+  }
+  const base = path.posix.basename(text.replace(UNSHOWN, '').replace(/\\/g, '/'));
+  // "." and ".." name folders, not a file.
+  const label = /^\.{1,2}$/.test(base) ? '' : [...base.trim()].slice(0, 200).join('').trim();
+  return label || '未命名文件';
+}
 
 function httpUrl(text: string): URL | undefined {
   try {

@@ -2,8 +2,9 @@
 // the app) and a signed authorisation letter as PDF (uploaded by the app with progress and cancel).
 import type { HostMessage, RequestKey } from '../../../../app/bridge/contract';
 import type { PageContext, PageHandle } from '../runtime/page';
+import { idNumberProblem, realNameProblem } from '../realName';
 import { api } from '../runtime/api';
-import { text } from '../runtime/format';
+import { maskMobile, text } from '../runtime/format';
 import { button, failureView, h, loadingView, replace, row, section, toast } from '../runtime/ui';
 
 type Status = { realNameStatus?: number | string; realName?: string };
@@ -27,14 +28,6 @@ export function formatSize(bytes: number): string {
   if (bytes >= 1024 * 1024) return `${(bytes / 1024 / 1024).toFixed(1)}MB`;
   if (bytes >= 1024) return `${Math.round(bytes / 1024)}KB`;
   return `${bytes}B`;
-}
-
-/** Mainland ID numbers: 17 digits and a check character computed from them. */
-export function validIdNumber(value: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(value)) return false;
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = weights.reduce((acc, w, i) => acc + w * Number(value[i]), 0);
-  return '10X98765432'[sum % 11] === value[17];
 }
 
 /**
@@ -65,10 +58,18 @@ export function mount(ctx: PageContext): PageHandle {
     error: HTMLElement;
   } | null = null;
 
+  // The account being verified, shown with the form: the page verifies the account it is signed
+  // in as, and the user sees which one that is.
+  let mobile = '';
+
   async function load(showSpinner: boolean) {
     if (showSpinner) replace(ctx.body, loadingView());
     try {
-      const status = await api<Status>('GET', '/my/realName');
+      const [status, user] = await Promise.all([
+        api<Status>('GET', '/my/realName'),
+        api<{ registerMobile?: string }>('GET', '/auth/info').catch(() => null),
+      ]);
+      mobile = maskMobile(user?.registerMobile);
       if (String(status?.realNameStatus) === '1') drawStatus(status);
       else if (!form) drawForm();
     } catch (error) {
@@ -79,6 +80,10 @@ export function mount(ctx: PageContext): PageHandle {
         failureView(error, ctx.login, () => load(true)),
       );
     }
+  }
+
+  function accountRow(): HTMLElement | null {
+    return mobile ? row('认证账号', mobile, 'account-mobile') : null;
   }
 
   function drawStatus(status: Status) {
@@ -93,7 +98,12 @@ export function mount(ctx: PageContext): PageHandle {
         h('h2', { class: 'head-title' }, '已完成实名认证'),
         h('p', { class: 'muted small' }, '您可以参与平台的招标与转让业务'),
       ),
-      section('认证信息', row('真实姓名', text(status.realName)), row('认证状态', '已认证')),
+      section(
+        '认证信息',
+        accountRow(),
+        row('真实姓名', text(status.realName)),
+        row('认证状态', '已认证'),
+      ),
     );
   }
 
@@ -275,6 +285,7 @@ export function mount(ctx: PageContext): PageHandle {
       ),
       section(
         '身份信息',
+        accountRow(),
         h('label', { class: 'field' }, h('span', { class: 'field-label' }, '真实姓名'), name),
         h('label', { class: 'field' }, h('span', { class: 'field-label' }, '身份证号'), id),
       ),
@@ -321,12 +332,13 @@ export function mount(ctx: PageContext): PageHandle {
     if (!form || submitting) return;
     const realName = form.name.value.trim();
     const idNumber = form.id.value.trim().toUpperCase();
-    let problem = '';
-    if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(realName)) problem = '请输入正确的中文姓名';
-    else if (!validIdNumber(idNumber)) problem = '请输入正确的身份证号';
-    else if (!images.idFront) problem = '请上传身份证人像面';
-    else if (!images.idBack) problem = '请上传身份证国徽面';
-    else if (pdf.state !== 'done') problem = '请上传授权书';
+    // The API's own rules, so the form says exactly what the API would refuse.
+    let problem = realNameProblem(realName) ?? idNumberProblem(idNumber, Date.now()) ?? '';
+    if (!problem) {
+      if (!images.idFront) problem = '请上传身份证人像面';
+      else if (!images.idBack) problem = '请上传身份证国徽面';
+      else if (pdf.state !== 'done') problem = '请上传授权书';
+    }
     form.error.textContent = problem;
     if (problem) {
       toast(problem);
