@@ -9,6 +9,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // The keychain/keystore behind the session token: an in-memory store, so a token saved in one
 // step of a test reads back in the next.
 jest.mock('expo-secure-store', () => require('./app/test/secureStore').createSecureStoreMock());
+// The web view's one native module; the component itself runs as it is (app/test/agreementWebView).
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  require('./app/test/agreementWebView').webViewModuleStandIn(),
+);
 // The stack navigator skips InteractionManager on React Native 0.82 and newer, but it reads the
 // version from Jest's native mocks (1000.0.0), so under Jest it reaches for the deprecated module
 // and warns at import. Give it what it chooses on our React Native: no InteractionManager.

@@ -1,10 +1,12 @@
 // The web build held as a touch phone: the layout at every route (the body is the window's height,
-// the tab bar at the bottom edge and tappable), lists scrolled by swiping, pull-down refresh, a
-// lazy chunk that fails to download, signing in again above an H5 page, and the small faults a
-// phone user met on the way (a list footer after a failed page, a logout message, a long city).
+// the tab bar at the bottom edge and tappable), lists scrolled by swiping, pull-down refresh, an
+// agreement page (its text in its frame, a link in it, the frame's chunk failing to download),
+// signing in again above an H5 page, and the small faults a phone user met on the way (a list
+// footer after a failed page, a logout message, a long city).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page, Request } from 'playwright-core';
+import { PNG } from 'pngjs';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import {
   DEMO_PASSWORD,
@@ -232,18 +234,103 @@ describe('pull-down refresh', { skip: !isPhone() && 'phone profile only' }, () =
   });
 });
 
-describe('a lazy chunk that fails', () => {
-  it('the agreement page shows its empty state and a retry, and the retry loads the text', async () => {
+const AGREEMENT_FRAME = '[data-testid="agreement-body-frame"]';
+
+type AgreementReply = { page?: { agrName?: string; agrContent?: string } };
+
+/** The use agreement as the platform serves it: its title, section headings and first link. */
+async function useAgreement() {
+  const reply = await api<AgreementReply>('/common/getAgrContent', { query: { tag: '4' } });
+  const content = reply.data?.page?.agrContent ?? '';
+  const headings = [...content.matchAll(/<h3>([^<]+)<\/h3>/g)].map((m) => m[1]);
+  const link = /<a href="(https:[^"]+)">([^<]+)<\/a>/.exec(content);
+  assert.ok(headings.length >= 3 && link, 'the seed has a use agreement with headings and a link');
+  return { name: reply.data?.page?.agrName ?? '', headings, href: link[1], linkText: link[2] };
+}
+
+/**
+ * Whether a text of the agreement's frame is on screen: inside the frame's box and the window,
+ * with the frame the topmost thing there, and ink drawn where it stands.
+ */
+async function shownInFrame(page: Page, target: Locator): Promise<boolean> {
+  const frame = await page.locator(AGREEMENT_FRAME).boundingBox();
+  const box = await target.boundingBox();
+  const view = page.viewportSize();
+  if (!frame || !box || !view || box.width < 1 || box.height < 1) return false;
+  const within =
+    box.y >= frame.y &&
+    box.y + box.height <= frame.y + frame.height &&
+    box.y >= 0 &&
+    box.y + box.height <= view.height;
+  if (!within) return false;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const topmost = await page.evaluate(
+    ({ x, y }) => (document.elementFromPoint(x, y) as HTMLElement | null)?.dataset.testid ?? null,
+    centre,
+  );
+  if (topmost !== 'agreement-body-frame') return false;
+  const picture = PNG.sync.read(await page.screenshot({ clip: box, scale: 'css' }));
+  // Ink: pixels well off the white page, whatever the text's colour (a link is blue).
+  let ink = 0;
+  for (let i = 0; i < picture.data.length; i += 4)
+    if (Math.min(picture.data[i], picture.data[i + 1], picture.data[i + 2]) < 160) ink += 1;
+  return ink > 20;
+}
+
+describe('an agreement page', () => {
+  it('draws its headings in its frame, scrolls it by touch, and a link in it opens a page of its own', async () => {
+    const { name, headings, href, linkText } = await useAgreement();
+    const { page, context } = await openApp({ storage: START, path: '/UserPlanMy' });
+    await withSnapshot(page, 'agreement-frame', async () => {
+      await byTestId(page, 'agreement-title').getByText(name).waitFor({ timeout: 20_000 });
+      await byTestId(page, 'splash').waitFor({ state: 'detached', timeout: 15_000 });
+      const frame = page.frameLocator(AGREEMENT_FRAME);
+      const first = frame.getByRole('heading', { name: headings[0] });
+      await first.waitFor({ timeout: 10_000 });
+      assert.ok(await shownInFrame(page, first), `"${headings[0]}" is drawn on screen`);
+      assert.ok(await shownInFrame(page, frame.getByRole('heading', { name: headings[1] })));
+
+      // The last section lies below the window: a swipe on the text brings it up.
+      const last = frame.getByRole('heading', { name: headings[headings.length - 1] });
+      for (let i = 0; i < 8 && !(await shownInFrame(page, last)); i += 1)
+        await swipeList(page, page.locator(AGREEMENT_FRAME), 300);
+      assert.ok(await shownInFrame(page, last), 'the last heading scrolled into view');
+      assert.equal(await byTestId(page, 'agreement-title').isVisible(), true, 'the title stays');
+
+      // The link's page opens in a tab of its own, as any page of the web; the app stays.
+      await context.route(href, (route) =>
+        route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body: '<!doctype html><title>平台公告</title><p>公告列表</p>',
+        }),
+      );
+      const link = frame.getByRole('link', { name: linkText });
+      await link.scrollIntoViewIfNeeded();
+      const opened = context.waitForEvent('page', { timeout: 10_000 });
+      await press(link);
+      const tab = await opened;
+      await tab.getByText('公告列表').waitFor({ timeout: 10_000 });
+      assert.equal(tab.url(), href);
+      assert.equal(await tab.evaluate(() => window.opener), null, 'no handle back to the app');
+      await tab.close();
+      assert.equal(new URL(page.url()).pathname, '/UserPlanMy');
+      assert.ok(await shownInFrame(page, link), 'the text is still in its frame');
+    });
+  });
+
+  it('whose frame cannot be downloaded shows its empty state and a retry, and the retry draws the text', async () => {
+    const { name, headings } = await useAgreement();
     const { page, context } = await openApp({ storage: START, navigate: false });
-    const blocked = /\/_expo\/static\/js\/web\/HtmlBody-[^/]+\.js$/;
+    // The frame that draws the text comes as a chunk of its own, when an agreement is shown.
+    const blocked = /\/_expo\/static\/js\/web\/AgreementFrame[^/]*\.js$/;
     await context.route(blocked, (route) => route.abort('blockedbyclient'));
     await page.goto(new URL('/UserPlanMy', process.env.E2E_APP_URL).toString(), {
       waitUntil: 'load',
     });
-    await withSnapshot(page, 'chunk-blocked', async () => {
+    await withSnapshot(page, 'agreement-chunk-blocked', async () => {
       await byTestId(page, 'agreement-retry').waitFor({ timeout: 20_000 });
       await byTestId(page, 'agreement-empty').getByText('抱歉，暂无内容').waitFor();
-      assert.notEqual(await byTestId(page, 'agreement-title').innerText(), '', 'the title stays');
+      await byTestId(page, 'agreement-title').getByText(name).waitFor();
 
       // Still blocked: the retry fails again and stays offered.
       const refused = page.waitForEvent('requestfailed', {
@@ -256,16 +343,12 @@ describe('a lazy chunk that fails', () => {
 
       await context.unroute(blocked);
       await press(byTestId(page, 'agreement-retry'));
-      await byTestId(page, 'agreement-empty').waitFor({ state: 'detached', timeout: 10_000 });
-      const title = await byTestId(page, 'agreement-title').innerText();
-      await page.waitForFunction(
-        (t) =>
-          ((document.querySelector('[data-testid="agreement-4"]') as HTMLElement | null)?.innerText
-            .length ?? 0) >
-          t.length + 40,
-        title,
-        { timeout: 10_000 },
-      );
+      const heading = page
+        .frameLocator(AGREEMENT_FRAME)
+        .getByRole('heading', { name: headings[0] });
+      await heading.waitFor({ timeout: 10_000 });
+      assert.ok(await shownInFrame(page, heading), 'the text is drawn after the retry');
+      assert.equal(await byTestId(page, 'agreement-empty').count(), 0);
     });
   });
 });

@@ -241,7 +241,11 @@ const SCREENS: { name: string; what: string; open: () => Promise<Page> }[] = [
       await press(page.getByTestId('login-link-use'));
       await page.getByTestId('agreement-4').waitFor({ timeout: TIMEOUT });
       await page.getByTestId('agreement-title').getByText(name).waitFor({ timeout: TIMEOUT });
-      await drawn(page, heading);
+      // The text is drawn in a frame of its own.
+      await page
+        .frameLocator('[data-testid="agreement-body-frame"]')
+        .getByText(heading, { exact: true })
+        .waitFor({ timeout: TIMEOUT });
       return page;
     },
   },

@@ -1,13 +1,13 @@
-import React, { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ErrorBoundary } from '../ErrorBoundary';
 import { PillButton } from '../PillButton';
 import { getAgreement } from '../../network/api';
 import { headingProps } from '../../utils/a11y';
-import { createScaledStyles, useScale, useWindowSize } from '../../utils/scale';
+import { createScaledStyles, useScale } from '../../utils/scale';
 import { colors, font333Color, oppColor } from '../../utils/theme';
-import htmlBody from './HtmlBodyLazy';
+import AgreementHtml from './AgreementHtml';
 
 export type AgreementTag = '4' | '5';
 
@@ -35,15 +35,12 @@ export default function AgreementView({
   padBottom?: boolean;
 }) {
   const [record, setRecord] = useState<AgreementRecord>({});
+  // The text's view gave up (its page process ended, it threw while drawing, or in a browser its
+  // chunk could not be downloaded); `attempt` gives the next try a view of its own.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const styles = useStyles();
   const scale = useScale();
-  const { width } = useWindowSize();
-  const [HtmlBody, setHtmlBody] = useState(htmlBody.current);
-  // Runs with the boundary's reset, so the body is drawn again with the new lazy component.
-  const reloadBody = useCallback(() => {
-    const next = htmlBody.retry();
-    setHtmlBody(() => next);
-  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -60,48 +57,72 @@ export default function AgreementView({
   }, [tag]);
 
   const shown = record.status !== undefined && record.status !== '' && Number(record.status) === 1;
-  const html = shown ? (record.agrContent ?? '') : '';
+  const title = record.agrName ?? '';
+  const metrics = useMemo(
+    () => ({
+      fontSize: scale(14),
+      lineHeight: scale(22),
+      inset: scale(15),
+      bottom: padBottom ? scale(15) : 0,
+    }),
+    [scale, padBottom],
+  );
+  const fail = useCallback(() => setFailed(true), []);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  const heading = (
+    <>
+      <View style={styles.gap} />
+      {/* A heading once there is a title: an empty heading reads as nothing. */}
+      <Text style={styles.title} testID="agreement-title" {...(title ? headingProps() : null)}>
+        {title}
+      </Text>
+    </>
+  );
+
+  if (shown && !failed) {
+    // The title stands above the text; the text scrolls inside its own view, which fills the rest.
+    return (
+      <View style={styles.page} testID={`agreement-${tag}`}>
+        <View style={styles.content}>{heading}</View>
+        <ErrorBoundary fallback={() => null} onError={fail}>
+          <AgreementHtml
+            key={attempt}
+            body={record.agrContent ?? ''}
+            label={title || '协议内容'}
+            metrics={metrics}
+            onFailure={fail}
+            style={styles.body}
+            testID="agreement-body"
+          />
+        </ErrorBoundary>
+      </View>
+    );
+  }
 
   return (
     <ScrollView
-      style={styles.scroll}
+      style={styles.page}
       contentContainerStyle={[styles.content, padBottom && styles.bottom]}
       testID={`agreement-${tag}`}
     >
-      <View style={styles.gap} />
-      {/* A heading once there is a title: an empty heading reads as nothing. */}
-      <Text
-        style={styles.title}
-        testID="agreement-title"
-        {...(record.agrName ? headingProps() : null)}
-      >
-        {record.agrName ?? ''}
-      </Text>
-      {shown ? (
-        // A body whose chunk could not be downloaded (or that failed to draw) leaves the empty
-        // state with a way to try again, never a blank page.
-        <ErrorBoundary
-          onReset={reloadBody}
-          fallback={({ retry }) => (
-            <EmptyState>
-              <PillButton
-                text="重新加载"
-                onPress={retry}
-                variant="outline"
-                size="small"
-                style={styles.retry}
-                testID="agreement-retry"
-              />
-            </EmptyState>
-          )}
-        >
-          <Suspense fallback={null}>
-            <HtmlBody html={html} contentWidth={Math.max(0, width - scale(30))} />
-          </Suspense>
-        </ErrorBoundary>
-      ) : (
-        <EmptyState />
-      )}
+      {heading}
+      {/* A text that could not be drawn leaves the empty state with a way to try again. */}
+      <EmptyState>
+        {failed ? (
+          <PillButton
+            text="重新加载"
+            onPress={retry}
+            variant="outline"
+            size="small"
+            style={styles.retry}
+            testID="agreement-retry"
+          />
+        ) : null}
+      </EmptyState>
     </ScrollView>
   );
 }
@@ -123,7 +144,8 @@ function EmptyState({ children }: { children?: ReactNode }) {
 
 const useStyles = createScaledStyles(({ scale }) =>
   StyleSheet.create({
-    scroll: { flex: 1, backgroundColor: oppColor },
+    page: { flex: 1, backgroundColor: oppColor },
+    body: { flex: 1 },
     content: { paddingHorizontal: scale(15) },
     bottom: { paddingBottom: scale(15) },
     gap: { height: scale(30) },

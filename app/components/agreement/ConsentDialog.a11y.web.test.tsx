@@ -10,16 +10,6 @@ import { getAgreement } from '../../network/api';
 import { createDomRoot, type DomRoot } from '../../test/dom';
 
 jest.mock('../../network/api', () => ({ getAgreement: jest.fn() }));
-// The HTML renderer's own output is not under test (nor loadable here): its text in one paragraph.
-jest.mock('./HtmlBodyLazy', () => {
-  const { Text } = jest.requireActual('react-native-web');
-  const mockReact = jest.requireActual('react');
-  const body = mockReact.memo(({ html }: { html: string }) =>
-    mockReact.createElement(Text, null, html.replace(/<[^>]+>/g, '')),
-  );
-  return { __esModule: true, default: { current: body, retry: () => body } };
-});
-
 // Rules about the whole page or about drawn pixels cannot be judged on a dialog in a bare DOM.
 const PAGE_RULES = [
   'color-contrast',
@@ -92,5 +82,7 @@ it('the dialog and the agreement sheet over it have names, roles and states a sc
   const title = document.querySelector('[data-testid="agreement-title"]');
   expect(title?.tagName).toBe('H1');
   expect(title?.textContent).toBe('隐私协议');
+  // The text's frame is named after the agreement.
+  expect(document.querySelector('iframe')?.getAttribute('title')).toBe('隐私协议');
   expect(await seriousFindings()).toEqual([]);
 });

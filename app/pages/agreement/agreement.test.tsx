@@ -1,22 +1,17 @@
 import React from 'react';
-import { Linking } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { UserPlan, UserPlanMy } from './index';
-import { isWebLink } from '../../components/agreement/HtmlBody';
+import { setNetworkNotifier } from '../../network/notifier';
 import { getCurrentToast } from '../../utils/toast';
-import { lazyWithRetry, type RetryableLazy } from '../../utils/lazyWithRetry';
-import { expectConsoleError } from '../../test/console';
+import { networkNotices } from '../../utils/networkNotices';
+import { hostWebView, hostWebViews, report } from '../../test/agreementWebView';
 
-// Jest cannot run `import()`: the body's chunk is the real renderer behind a loader each test
-// controls, in a new lazy component per test, as on a fresh page load.
-const mockLoadBody = jest.fn();
-let mockBody: RetryableLazy<typeof import('../../components/agreement/HtmlBody').default>;
-jest.mock('../../components/agreement/HtmlBodyLazy', () => ({
-  __esModule: true,
-  default: { current: () => mockBody.current(), retry: () => mockBody.retry() },
-}));
+// The text is drawn by the real web view component (its native module's stand-in: jest.setup.js).
 jest.mock('../../platform/deviceId', () => ({ getDeviceId: () => Promise.resolve('device-1') }));
+
+// As the app registers them at start: the client's failures show as toasts.
+setNetworkNotifier(networkNotices);
 
 let fetchMock: jest.Mock;
 
@@ -31,13 +26,13 @@ const page = (p: Record<string, unknown>) => ({ code: 1, data: { page: p } });
 beforeEach(() => {
   fetchMock = jest.fn();
   global.fetch = fetchMock as unknown as typeof fetch;
-  mockLoadBody
-    .mockReset()
-    .mockImplementation(() =>
-      Promise.resolve(jest.requireActual('../../components/agreement/HtmlBody')),
-    );
-  mockBody = lazyWithRetry(mockLoadBody);
 });
+
+/** The document the web view was given, once it is on screen. */
+async function shownDocument(): Promise<string> {
+  await waitFor(() => expect(hostWebView()).toBeTruthy());
+  return hostWebView().props.source.html;
+}
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -56,29 +51,31 @@ describe('agreement pages', () => {
     expect(init.method).toBe('GET');
   });
 
-  it.each([1, '1'])('status %p shows the title and both paragraphs of the body', async (status) => {
-    serve(
-      page({
-        agrName: '隐私协议',
-        status,
-        agrContent: '<p>第一段</p><p>第二段 <b>重点</b></p><script>globalThis.ran = 1</script>',
-      }),
-    );
-    render(<UserPlan />);
-    expect(await screen.findByText('隐私协议')).toBeTruthy();
-    expect(await screen.findByText('第一段')).toBeTruthy();
-    expect(screen.getByText(/第二段/)).toBeTruthy();
-    expect(screen.queryByText('抱歉，暂无内容')).toBeNull();
-    expect(screen.queryByText(/globalThis/)).toBeNull();
-    expect((globalThis as { ran?: number }).ran).toBeUndefined();
-  });
+  it.each([1, '1'])(
+    'status %p shows the title and hands both paragraphs to the web view',
+    async (status) => {
+      serve(
+        page({
+          agrName: '隐私协议',
+          status,
+          agrContent: '<p>第一段</p><p>第二段 <b>重点</b></p>',
+        }),
+      );
+      render(<UserPlan />);
+      expect(await screen.findByText('隐私协议')).toBeTruthy();
+      const html = await shownDocument();
+      expect(html).toContain('<body><p>第一段</p><p>第二段 <b>重点</b></p></body>');
+      expect(hostWebView().props.accessibilityLabel).toBe('隐私协议');
+      expect(screen.queryByText('抱歉，暂无内容')).toBeNull();
+    },
+  );
 
   it('status 0 shows the title and the empty state', async () => {
     serve(page({ agrName: '使用协议', status: 0, agrContent: '<p>不应显示</p>' }));
     render(<UserPlanMy />);
     expect(await screen.findByText('使用协议')).toBeTruthy();
     expect(screen.getByText('抱歉，暂无内容')).toBeTruthy();
-    expect(screen.queryByText('不应显示')).toBeNull();
+    expect(hostWebViews()).toHaveLength(0);
   });
 
   it.each([
@@ -100,57 +97,21 @@ describe('agreement pages', () => {
     expect(screen.getByText('抱歉，暂无内容')).toBeTruthy();
   });
 
-  it('a body whose chunk fails to download shows the empty state, and retry downloads it again', async () => {
-    // React reports the caught load failures; they are expected here.
-    expectConsoleError(/Loading chunk HtmlBody failed/);
-    const offline = () => new Error('Loading chunk HtmlBody failed');
-    mockLoadBody.mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline());
+  it('a web view that gives up leaves the empty state with a retry, and the retry draws the text again', async () => {
     serve(page({ agrName: '使用协议', status: 1, agrContent: '<p>协议正文</p>' }));
     render(<UserPlanMy />);
+    await shownDocument();
 
-    const first = await screen.findByTestId('agreement-retry');
+    // The page process behind the view ends (memory pressure, a crash).
+    report('onContentProcessDidTerminate');
     expect(screen.getByTestId('agreement-empty')).toBeTruthy();
     expect(screen.getByText('抱歉，暂无内容')).toBeTruthy();
     expect(screen.getByText('使用协议')).toBeTruthy();
+    expect(hostWebViews()).toHaveLength(0);
 
-    // Still offline: the second download fails as well and the retry stays.
-    fireEvent.press(first);
-    await waitFor(() => expect(mockLoadBody).toHaveBeenCalledTimes(2));
-    const retry = await screen.findByRole('button', { name: '重新加载' });
-
-    // Back online.
-    fireEvent.press(retry);
-    expect(await screen.findByText('协议正文')).toBeTruthy();
-    expect(mockLoadBody).toHaveBeenCalledTimes(3);
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    expect(await shownDocument()).toContain('<p>协议正文</p>');
     expect(screen.queryByTestId('agreement-empty')).toBeNull();
     expect(screen.queryByTestId('agreement-retry')).toBeNull();
-  });
-
-  it('hands only web links to the system', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    serve(
-      page({
-        agrName: 'L',
-        status: 1,
-        agrContent:
-          '<p><a href="javascript:alert(1)">坏链接</a> <a href="https://example.org/terms">好链接</a></p>',
-      }),
-    );
-    render(<UserPlan />);
-    fireEvent.press(await screen.findByText('坏链接'));
-    expect(open).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText('好链接'));
-    expect(open).toHaveBeenCalledWith('https://example.org/terms');
-  });
-
-  it.each([
-    ['https://a.b/c', true],
-    ['http://a.b', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['', false],
-    [undefined, false],
-  ])('isWebLink(%p) is %p', (href, expected) => {
-    expect(isWebLink(href)).toBe(expected);
   });
 });

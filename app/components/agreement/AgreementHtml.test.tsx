@@ -1,0 +1,5 @@
+import { deviceWebViewSuite } from './deviceWebView.suite';
+
+describe('the agreement web view on iOS', () => {
+  deviceWebViewSuite(['onContentProcessDidTerminate', 'onLoadingError']);
+});
