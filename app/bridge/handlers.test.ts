@@ -30,7 +30,6 @@ jest.mock('../components/ModalAlert', () => ({ showAlert: jest.fn() }));
 jest.mock('../storage', () => ({
   __esModule: true,
   default: { setRaw: jest.fn(() => Promise.resolve()) },
-  APP_OWNED_KEYS: ['token'],
 }));
 
 const upload = uploadCommonFile as jest.Mock;

@@ -13,8 +13,10 @@ import { isSuccessCode, TIP_SESSION_EXPIRED } from '../network/reply';
 import type { UploadTask } from '../network/types';
 import storage from '../storage';
 import { hideLoading, toastLoading, toastShort } from '../utils/toast';
-import { isHttpUrl, parseBridgeMessage } from './contract';
-import type { BridgeMessage, HostMessage, JsonValue, RequestKey } from './contract';
+import type { HostMessage, JsonValue, RequestKey } from './contract';
+import { parseBridgeMessage } from './messages';
+import type { BridgeMessage, BridgeMessageOf, BridgeMessageType } from './messages';
+import { isHttpUrl } from './urls';
 
 export const UPLOADING_TEXT = '上传中';
 const UPLOADING_SECONDS = 120;
@@ -139,10 +141,10 @@ const pickerOptions = {
   quality: PICTURE_QUALITY,
 };
 
-async function chooseImage(
-  data: { key: RequestKey; limit?: number; maxSize?: number },
-  host: BridgeHost,
-) {
+/** The fields a message of this type carries in `data`. */
+type DataOf<T extends BridgeMessageType> = BridgeMessageOf<T> extends { data: infer D } ? D : never;
+
+async function chooseImage(data: DataOf<'chooseImage'>, host: BridgeHost) {
   if (!(await mayReadPhotos())) {
     showDeniedAlert('相册');
     return;
@@ -166,7 +168,7 @@ async function chooseImage(
   }
 }
 
-async function chooseCamera(data: { key: RequestKey; maxSize?: number }, host: BridgeHost) {
+async function chooseCamera(data: DataOf<'chooseCamera'>, host: BridgeHost) {
   if (!(await mayUseCamera())) {
     showDeniedAlert('相机');
     return;
@@ -186,7 +188,7 @@ async function chooseCamera(data: { key: RequestKey; maxSize?: number }, host: B
 // ---------------------------------------------------------------------------------------------
 // Document uploads with progress, and their cancellation.
 
-async function fileUpload(data: { key: RequestKey; maxSize?: number }, host: BridgeHost) {
+async function fileUpload(data: DataOf<'fileUpload'>, host: BridgeHost) {
   const { key, maxSize } = data;
   let result: DocumentPicker.DocumentPickerResult;
   try {
@@ -240,7 +242,7 @@ async function fileUpload(data: { key: RequestKey; maxSize?: number }, host: Bri
   if (url) host.send({ type: 'fileUpload', data: { key, status: 2, url, name, size } });
 }
 
-function fileUploadCancel(data: { key: RequestKey }, host: BridgeHost) {
+function fileUploadCancel(data: DataOf<'fileUploadCancel'>, host: BridgeHost) {
   const entry = host.uploads.get(data.key);
   if (!entry) return;
   entry.cancel();
@@ -254,7 +256,7 @@ function fileUploadCancel(data: { key: RequestKey }, host: BridgeHost) {
 
 // ---------------------------------------------------------------------------------------------
 
-function setStorageSync(data: { key: string; value: JsonValue }) {
+function setStorageSync(data: DataOf<'setStorageSync'>) {
   let text: string | undefined;
   try {
     text = JSON.stringify(data.value);
@@ -284,55 +286,44 @@ function jump(path: string, params: Record<string, JsonValue>, host: BridgeHost)
   host.navigation.push(path, params);
 }
 
+/**
+ * What the host does for each bridge message, one entry per type of the table in ./messages: a
+ * type without its entry here fails the type check.
+ */
+const HANDLERS: {
+  [T in BridgeMessageType]: (message: BridgeMessageOf<T>, host: BridgeHost) => void;
+} = {
+  jump: (message, host) => jump(message.path, message.params, host),
+  redictToLogin: (_message, host) => {
+    toastShort(TIP_SESSION_EXPIRED);
+    host.navigation.dispatch(getResetNavigationAction('Login'));
+  },
+  chooseImage: (message, host) => void chooseImage(message.data, host),
+  chooseCamera: (message, host) => void chooseCamera(message.data, host),
+  back: (_message, host) => host.close(),
+  viewImg: (message, host) => host.showImage(message.data.url),
+  logout: (message, host) => {
+    host.logout();
+    if (message.data.message) toastShort(message.data.message);
+  },
+  filePreview: (message, host) =>
+    host.navigation.navigate('FilePreview', {
+      fileName: message.data.name,
+      suffix: message.data.suffix,
+      url: message.data.url,
+    }),
+  fileDownload: (message) => {
+    if (isHttpUrl(message.data.url)) void Linking.openURL(message.data.url).catch(() => undefined);
+  },
+  fileUpload: (message, host) => void fileUpload(message.data, host),
+  fileUploadCancel: (message, host) => fileUploadCancel(message.data, host),
+  setStorageSync: (message) => setStorageSync(message.data),
+};
+
 /** Runs one parsed bridge message. */
 export function runBridgeMessage(message: BridgeMessage, host: BridgeHost): void {
-  switch (message.type) {
-    case 'jump':
-      jump(message.path, message.params, host);
-      return;
-    case 'redictToLogin':
-      toastShort(TIP_SESSION_EXPIRED);
-      host.navigation.dispatch(getResetNavigationAction('Login'));
-      return;
-    case 'chooseImage':
-      void chooseImage(message.data, host);
-      return;
-    case 'chooseCamera':
-      void chooseCamera(message.data, host);
-      return;
-    case 'back':
-      host.close();
-      return;
-    case 'viewImg':
-      host.showImage(message.data.url);
-      return;
-    case 'logout':
-      host.logout();
-      if (message.data.message) toastShort(message.data.message);
-      return;
-    case 'filePreview':
-      host.navigation.navigate('FilePreview', {
-        fileName: message.data.name,
-        suffix: message.data.suffix,
-        url: message.data.url,
-      });
-      return;
-    case 'fileDownload':
-      if (isHttpUrl(message.data.url))
-        void Linking.openURL(message.data.url).catch(() => undefined);
-      return;
-    case 'fileUpload':
-      void fileUpload(message.data, host);
-      return;
-    case 'fileUploadCancel':
-      fileUploadCancel(message.data, host);
-      return;
-    case 'setStorageSync':
-      setStorageSync(message.data);
-      return;
-    default:
-      return;
-  }
+  // The table's entry for this message's own type.
+  (HANDLERS[message.type] as (message: BridgeMessage, host: BridgeHost) => void)(message, host);
 }
 
 /** Parses a text posted by the page and runs it; anything malformed is ignored. */

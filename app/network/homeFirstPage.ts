@@ -68,7 +68,7 @@ export function prefetchHomeFirstPage(): Promise<void> {
   keeping = true;
   prefetched = requestDefaultFirstPage();
   prefetched.catch(() => undefined);
-  return storage.get(StorageKeys.homeFirstPage).then(
+  return storage.read(StorageKeys.homeFirstPage).then(
     (value) => {
       // A page that arrived meanwhile is newer than the kept one.
       if (cached === null) cached = pageOf(value);

@@ -1,9 +1,8 @@
 // A browser has no device identifier: make up a random one on first use and keep it in the
 // key-value store, so it stays the same across visits until the store is cleared.
-import storage from '../storage';
+import storage, { StorageKeys } from '../storage';
 
 export const DEVICE_ID_FALLBACK = 'pxb15369829';
-const KEY = 'deviceId';
 
 let cached: Promise<string> | undefined;
 
@@ -16,10 +15,11 @@ function randomId(): string {
 
 async function readOnce(): Promise<string> {
   try {
-    const stored = await storage.getRaw(KEY);
-    if (stored && /^web-[0-9a-f]{32}$/.test(stored)) return stored;
+    // Kept as its own text; anything but an identifier of ours reads as none.
+    const stored = await storage.read(StorageKeys.deviceId);
+    if (stored) return stored;
     const id = randomId();
-    await storage.setRaw(KEY, id);
+    await storage.setRaw(StorageKeys.deviceId, id);
     return id;
   } catch {
     return DEVICE_ID_FALLBACK;

@@ -7,7 +7,6 @@ import { forgetHomeFirstPage } from '../network/homeFirstPage';
 import type { UserRecord } from '../network/types';
 import storage, { StorageKeys } from '../storage';
 import { eventBus, EVENTS } from '../utils/eventBus';
-import { isRecord } from '../utils/guards';
 
 import { takeEndedSession } from './redirect';
 import { setToken } from './token';
@@ -15,15 +14,6 @@ import { userStore } from './userStore';
 
 export { expireSession, useSessionRedirect } from './redirect';
 export { getToken } from './token';
-
-/** A store that cannot be read counts as holding nothing. */
-async function read(key: string): Promise<unknown> {
-  try {
-    return await storage.getStorage(key);
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Puts a stored session back: a stored token goes into the client, then the stored user (when
@@ -33,13 +23,14 @@ async function read(key: string): Promise<unknown> {
 export async function restoreSession(alive: () => boolean = () => true): Promise<void> {
   await storage.forgetEarlierInstall();
   if (!alive()) return;
-  const token = await read(StorageKeys.token);
+  // Each read gives the stored value in its table's shape (a text token, a record) or null.
+  const token = await storage.read(StorageKeys.token);
   if (!alive()) return;
-  if (typeof token !== 'string' || token === '') return;
+  if (token === null) return;
   setToken(token);
-  const user = await read(StorageKeys.user);
+  const user = await storage.read(StorageKeys.user);
   if (!alive()) return;
-  if (isRecord(user)) userStore.getState().setUser(user);
+  if (user !== null) userStore.getState().setUser(user);
 }
 
 /** The session token a sign-in reply's user info carries, or null when it has none. */

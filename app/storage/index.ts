@@ -1,42 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { APP_OWNED_KEYS, StorageKeys, storedKeySpec } from './keys';
+import type { StorageKey, StoredValue } from './keys';
 import { secureTokenStore } from './secureToken';
 
 // Every value is stored as its JSON text under a fixed key, so a text is kept with its quotes and
 // a boolean as true or false. On Android and iOS the `token` entry is kept in the secure store
-// instead, in the same JSON form; every operation below routes that one key there.
+// instead, in the same JSON form; every operation below routes that one key there. The app writes
+// only the keys of its table (./keys); hosted pages write theirs through `savePageValue`.
 
-export const StorageKeys = {
-  token: 'token',
-  user: 'user',
-  initAppMain: 'initAppMain',
-  initState: 'initState',
-  isLogin: 'isLogin',
-  searchHistoryList: 'searchHistoryList',
-  deviceId: 'deviceId',
-  /**
-   * Written beside the token on devices: the keychain keeps its entry when the app is deleted,
-   * this store does not, so a token without it was left by an earlier install.
-   */
-  tokenMarker: 'secureTokenMarker',
-  /** Which keys hosted pages wrote, with their sizes, so their share of the store stays bounded. */
-  pageKeys: 'pageStorageKeys',
-  /** The home list's last good first page, drawn at once on the next start. */
-  homeFirstPage: 'homeFirstPage',
-} as const;
-
-/** Keys the app itself writes and reads; pages hosted in the app must not overwrite them. */
-export const APP_OWNED_KEYS: readonly string[] = [
-  StorageKeys.token,
-  StorageKeys.user,
-  StorageKeys.initAppMain,
-  StorageKeys.initState,
-  StorageKeys.isLogin,
-  StorageKeys.deviceId,
-  StorageKeys.tokenMarker,
-  StorageKeys.pageKeys,
-  StorageKeys.homeFirstPage,
-];
+export { APP_OWNED_KEYS, StorageKeys } from './keys';
+export type { StorageKey } from './keys';
 
 /**
  * What hosted pages may keep, in characters of JSON text: far below what a store holds, so the
@@ -102,7 +76,7 @@ async function getRaw(key: string): Promise<string | null> {
   }
 }
 
-async function setRaw(key: string, text: string): Promise<void> {
+async function setRaw(key: StorageKey, text: string): Promise<void> {
   const stored = textForKey(key, text);
   if (usesSecureStore(key)) {
     await secureTokenStore!.set(stored);
@@ -216,7 +190,7 @@ async function get<T = unknown>(key: string): Promise<T | null> {
   return parse<T>(await getRaw(key));
 }
 
-async function save(key: string, value: unknown): Promise<void> {
+async function save(key: StorageKey, value: unknown): Promise<void> {
   const text = JSON.stringify(key === StorageKeys.user ? withoutSwordToken(value) : value);
   // `undefined` (or a function) has no JSON text: nothing to keep, so the key is removed.
   if (text === undefined) {
@@ -224,6 +198,20 @@ async function save(key: string, value: unknown): Promise<void> {
     return;
   }
   await setRaw(key, text);
+}
+
+/**
+ * The value under a key when it has the shape the key's entry gives its reader, else null (missing,
+ * damaged, of another shape, or a store that cannot be read). Never fails.
+ */
+async function read<K extends StorageKey>(key: K): Promise<StoredValue<K> | null> {
+  const spec = storedKeySpec(key);
+  try {
+    const value = spec?.plainText ? await getRaw(key) : await get(key);
+    return spec?.shape(value) ? (value as StoredValue<K>) : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -256,6 +244,8 @@ const storage = {
   get,
   /** Same as `get`. */
   getStorage: get,
+  /** The value as its reader takes it (the key's entry in ./keys), or null. */
+  read,
   /** Stores the JSON text of `value`, replacing any earlier value. */
   save,
   saveToken: (token: string) => save(StorageKeys.token, token),

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import storage, { APP_OWNED_KEYS, StorageKeys } from './index';
+import { SEARCH_HISTORY_KEY } from '../bridge/contract';
+import storage, { StorageKeys, type StorageKey } from './index';
+import { storedKeySpec } from './keys';
 import { secureStoreEntries } from '../test/secureStore';
 
 const secureEntries = secureStoreEntries();
@@ -20,7 +22,8 @@ describe('storage wrapper (iOS)', () => {
     ['searchHistoryList', ['短剧', 'drama']],
     ['pageKey', 0],
   ])('round trips %s = %p as JSON', async (key, value) => {
-    await storage.save(key, value);
+    // The JSON form is the same under any name, one outside the table included.
+    await storage.save(key as StorageKey, value);
     expect(await storage.get(key)).toEqual(value);
     expect(await storage.getStorage(key)).toEqual(value);
     expect(await AsyncStorage.getItem(key)).toBe(JSON.stringify(value));
@@ -99,8 +102,8 @@ describe('storage wrapper (iOS)', () => {
   });
 
   it('treats saving undefined as removing the key', async () => {
-    await storage.save('k', 1);
-    await storage.save('k', undefined);
+    await storage.save('k' as StorageKey, 1);
+    await storage.save('k' as StorageKey, undefined);
     expect(await AsyncStorage.getItem('k')).toBeNull();
   });
 
@@ -114,17 +117,51 @@ describe('storage wrapper (iOS)', () => {
     expect(await storage.get(StorageKeys.token)).toBeNull();
   });
 
-  it('lists the app-owned keys', () => {
-    expect([...APP_OWNED_KEYS].sort()).toEqual([
-      'deviceId',
-      'homeFirstPage',
-      'initAppMain',
-      'initState',
-      'isLogin',
-      'pageStorageKeys',
-      'secureTokenMarker',
-      'token',
-      'user',
-    ]);
+  it.each<[string, StorageKey, string, unknown]>([
+    ['a record', StorageKeys.user, '{"id":1}', { id: 1 }],
+    ['a list where a record is kept', StorageKeys.user, '[1]', null],
+    ['an empty token', StorageKeys.token, '""', null],
+    ['a text where a boolean is kept', StorageKeys.initAppMain, '"yes"', null],
+    ['damaged JSON', StorageKeys.initAppMain, '{', null],
+    [
+      'a value kept as its own text',
+      StorageKeys.deviceId,
+      `web-${'0a'.repeat(16)}`,
+      `web-${'0a'.repeat(16)}`,
+    ],
+  ])('reads %s in the shape its entry gives, or as none', async (_label, key, text, expected) => {
+    await AsyncStorage.setItem(key, text);
+    expect(await storage.read(key)).toEqual(expected);
+  });
+
+  it('reads through a failing store as none', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await expect(storage.read(StorageKeys.user)).resolves.toBeNull();
+  });
+});
+
+describe('the table of stored keys', () => {
+  const keys = Object.values(StorageKeys);
+
+  it('names each key in the store once', () => {
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  const owned = (owner: string) => keys.filter((key) => storedKeySpec(key)?.owner === owner);
+
+  it.each(owned('app'))('refuses pages the app key %s', async (key) => {
+    await expect(storage.savePageValue(key, '"forged"')).resolves.toEqual(expect.any(String));
+    expect(await storage.getRaw(key)).toBeNull();
+  });
+
+  it.each(owned('pages'))('lets pages write their key %s', async (key) => {
+    await expect(storage.savePageValue(key, '"page"')).resolves.toBeNull();
+    expect(await storage.getRaw(key)).toBe('"page"');
+  });
+
+  // Pages write a key of the table only where the host hands its value back to them: the search
+  // history. Every other key is the app's.
+  it("gives pages the bridge's search history and nothing else", () => {
+    expect(owned('pages')).toEqual([SEARCH_HISTORY_KEY]);
   });
 });

@@ -1,12 +1,24 @@
+import { storedKeySpec, StorageKeys } from '../storage/keys';
+
 // The key-value store the splash and guide tests stand in for the real one.
 export const mockStored: Record<string, unknown> = {};
 
 export function mockStorageModule() {
+  const getStorage = jest.fn(async (key: string) => (key in mockStored ? mockStored[key] : null));
   return {
     __esModule: true,
-    StorageKeys: { token: 'token', user: 'user', initAppMain: 'initAppMain' },
+    StorageKeys,
     default: {
-      getStorage: jest.fn(async (key: string) => (key in mockStored ? mockStored[key] : null)),
+      getStorage,
+      // As the real one: through `getStorage`, in the key's shape or null, never failing.
+      read: jest.fn(async (key: string) => {
+        try {
+          const value = await getStorage(key);
+          return storedKeySpec(key)?.shape(value) ? value : null;
+        } catch {
+          return null;
+        }
+      }),
       save: jest.fn(async (key: string, value: unknown) => {
         mockStored[key] = value;
       }),

@@ -1,12 +1,11 @@
 import { joinLabel } from '../../utils/a11y';
 import { formatCentsToYuan } from '../../utils/format';
 import type { ProjectRecord } from '../../network/types';
+import { H5_PATHS } from '../../bridge/h5Paths';
 import {
   PROJECT_STATUS,
   PROJECT_TRANSACTION_TYPE_ENUM,
   PROJECT_TYPE_ENUM,
-  TENDER_DETAIL_PATH,
-  TRANSFER_DETAIL_PATH,
   sameCode,
 } from './constants';
 
@@ -146,6 +145,6 @@ export type DetailRoute = { path: string; query: Record<string, string | number 
 export function detailRoute(record: ProjectRecord, kind: ProjectKind): DetailRoute {
   const projectId = record.projectId;
   return kind === 'tender'
-    ? { path: TENDER_DETAIL_PATH, query: { id: projectId } }
-    : { path: TRANSFER_DETAIL_PATH, query: { projectId } };
+    ? { path: H5_PATHS.tenderDetail, query: { id: projectId } }
+    : { path: H5_PATHS.transferDetail, query: { projectId } };
 }

@@ -37,10 +37,5 @@ export function sameCode(value: unknown, code: string | number): boolean {
   return Number.isFinite(a) && Number.isFinite(b) && a === b;
 }
 
-/** Detail pages of the two kinds, and the search page, as H5 paths. */
-export const TENDER_DETAIL_PATH = '/bidding/detail/index';
-export const TRANSFER_DETAIL_PATH = '/transfer/detail/index';
-export const PROJECT_SEARCH_PATH = '/searchData/screenplaySearch/screenplaySearch';
-
 export const NO_MORE_TEXT = '—— 暂无更多 ——';
 export const EMPTY_TEXT = '抱歉，暂无内容';

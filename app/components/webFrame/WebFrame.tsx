@@ -9,7 +9,8 @@ import type {
   WebViewNavigation,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { hostMessageScript, isHttpUrl, REFRESH_SCRIPT } from '../../bridge/contract';
+import { hostMessageScript, REFRESH_SCRIPT } from '../../bridge/contract';
+import { isHttpUrl } from '../../bridge/urls';
 import { sameOrigin } from './origin';
 import type { WebFrameHandle, WebFrameProps } from './WebFrame.types';
 

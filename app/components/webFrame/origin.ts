@@ -1,5 +1,5 @@
 // Origin checks for the web frame, built on the bridge contract's strict origin reader.
-import { DEFAULT_PORT, parseOrigin } from '../../bridge/contract';
+import { DEFAULT_PORT, parseOrigin } from '../../bridge/urls';
 
 /** The origin as text ("http://127.0.0.1:8788"), default ports left out; null when there is none. */
 export function originText(value: unknown): string | null {

@@ -50,7 +50,6 @@ export const AgeRangeOptions = Object.values(AgeRangeEnum).map((value) => ({
   label: AgeRangeEnumLabel[value],
 }));
 
-export const ACTOR_PAGE_PATH = '/searchData/actorMainPage/actorMainPage';
 export const SEARCH_WAIT_MS = 1000;
 export const LOAD_MORE_WAIT_MS = 1000;
 export const LOAD_MORE_MARGIN = 100;

@@ -28,8 +28,8 @@ import { colors } from '../../utils/theme';
 import { useScrollRest } from '../../utils/scrollRest';
 import { restsNearEnd, type ScrollMetrics } from '../../utils/scrollMetrics';
 import { ActorCard } from './ActorCard';
+import { H5_PATHS } from '../../bridge/h5Paths';
 import {
-  ACTOR_PAGE_PATH,
   type ActorFilter,
   AgeRangeEnumLabel,
   AgeRangeOptions,
@@ -132,7 +132,7 @@ export default function ActorSearchPage() {
   const openActor = useCallback(
     (actor: ActorRecord) => {
       setStatusBarStyle('dark');
-      navigation.navigate('Webview', { path: ACTOR_PAGE_PATH, query: { id: actor.id } });
+      navigation.navigate('Webview', { path: H5_PATHS.actorMainPage, query: { id: actor.id } });
     },
     [navigation],
   );

@@ -22,11 +22,8 @@ import type { RootStackParamList } from '../../navigation/types';
 import { ProjectListItem } from '../../components/cards/ProjectListItem';
 import { EmptyState } from '../../components/cards/EmptyState';
 import { type DetailRoute, kindOfRecord } from '../../components/cards/cardText';
-import {
-  NO_MORE_TEXT,
-  PROJECT_SEARCH_PATH,
-  PROJECT_TRANSACTION_TYPE_ENUM,
-} from '../../components/cards/constants';
+import { NO_MORE_TEXT, PROJECT_TRANSACTION_TYPE_ENUM } from '../../components/cards/constants';
+import { H5_PATHS } from '../../bridge/h5Paths';
 import { HeadingPicture } from '../../components/HeadingPicture';
 import { usePagedList } from '../../utils/usePagedList';
 import { getStatusBarHeight } from '../../utils/statusBar';
@@ -191,7 +188,7 @@ export default function HomePage() {
   const openSearch = useCallback(() => {
     setStatusBarStyle('dark');
     navigation.navigate('Webview', {
-      path: PROJECT_SEARCH_PATH,
+      path: H5_PATHS.screenplaySearch,
       query: { type: PROJECT_TRANSACTION_TYPE_ENUM.ALL },
     });
   }, [navigation]);

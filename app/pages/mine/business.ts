@@ -33,11 +33,6 @@ export const TRANSFER_SPECS: EntrySpec[] = [
   { name: '已成交', Icon: IconYichengjiao, type: '25' },
 ];
 
-export const TENDER_PATH = '/mine/tender/index';
-export const TRANSFER_PATH = '/mine/transfer/index';
-export const REAL_NAME_PATH = '/mine/realNameCheck/index';
-export const SETTING_PATH = '/mine/setting/index';
-
 /** A count from the reply: the field when present and a non-zero number (or numeric text), else 0. */
 function countOf(counts: unknown, field: keyof ApplicationCounts | undefined): number {
   if (!field || counts === null || typeof counts !== 'object') return 0;

@@ -17,7 +17,8 @@ import { getApplicationCount, getUserInfo } from '../../network/api';
 import { isSuccessCode } from '../../network/reply';
 import { replaceUser } from '../../session';
 import type { UserRecord } from '../../network/types';
-import { isHttpUrl } from '../../bridge/contract';
+import { H5_PATHS } from '../../bridge/h5Paths';
+import { isHttpUrl } from '../../bridge/urls';
 import type { MainTabParamList, RootStackParamList } from '../../navigation/types';
 import { RETURN_IF_ON_STACK } from '../../navigation/navigationActions';
 import { headingProps, tabProps } from '../../utils/a11y';
@@ -25,17 +26,7 @@ import { HeadingPicture } from '../../components/HeadingPicture';
 import { eventBus, EVENTS } from '../../utils/eventBus';
 import { createScaledStyles, useScale } from '../../utils/scale';
 import { colors } from '../../utils/theme';
-import {
-  badgeText,
-  buildEntries,
-  isSignedIn,
-  maskMobile,
-  REAL_NAME_PATH,
-  SETTING_PATH,
-  TENDER_PATH,
-  TRANSFER_PATH,
-  type BusinessEntry,
-} from './business';
+import { badgeText, buildEntries, isSignedIn, maskMobile, type BusinessEntry } from './business';
 import { ICP_NUMBER, ICP_SITE_URL, SERVICE_HOTLINE } from './settings';
 
 type Props = CompositeScreenProps<
@@ -78,7 +69,7 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
     }
     setStatusBarStyle('dark');
     navigation.navigate('Webview', {
-      path: active === 1 ? TENDER_PATH : TRANSFER_PATH,
+      path: active === 1 ? H5_PATHS.myTender : H5_PATHS.myTransfer,
       query: { type: entry.type },
     });
   };
@@ -197,7 +188,7 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
         <View style={[styles.card, styles.functions]} testID="mine-card-functions">
           <Pressable
             style={styles.functionRow}
-            onPress={() => openPage(REAL_NAME_PATH)}
+            onPress={() => openPage(H5_PATHS.realNameCheck)}
             testID="mine-realname"
             accessibilityRole="button"
             accessibilityLabel="实名认证"
@@ -209,7 +200,7 @@ function MineBody({ navigation, tender, transfer, active, setActive }: BodyProps
           <View style={styles.divider} />
           <Pressable
             style={styles.functionRow}
-            onPress={() => openPage(SETTING_PATH)}
+            onPress={() => openPage(H5_PATHS.setting)}
             testID="mine-setting"
             accessibilityRole="button"
             accessibilityLabel="设置"

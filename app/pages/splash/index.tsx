@@ -28,15 +28,6 @@ const ConsentDialog = lazy(() => import('../../components/agreement/ConsentDialo
 /** The picture and the logo, which the web page's launch screen shows until both are drawn. */
 const PICTURES = 2;
 
-/** A store that cannot be read counts as holding nothing. */
-async function read(key: string): Promise<unknown> {
-  try {
-    return await storage.getStorage(key);
-  } catch {
-    return null;
-  }
-}
-
 type Props = StackScreenProps<RootStackParamList, 'Splash'>;
 
 export default function Splash({ navigation }: Props) {
@@ -97,7 +88,8 @@ export default function Splash({ navigation }: Props) {
     alive.current = true;
     holdLinks();
     (async () => {
-      const agreed = await read(StorageKeys.initAppMain);
+      // A store that cannot be read reads as no answer yet.
+      const agreed = await storage.read(StorageKeys.initAppMain);
       if (!alive.current) return;
       if (agreed === true || Platform.OS !== 'android') {
         await restoreSession(() => alive.current);

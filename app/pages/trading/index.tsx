@@ -10,10 +10,10 @@ import { EmptyState } from '../../components/cards/EmptyState';
 import type { DetailRoute } from '../../components/cards/cardText';
 import {
   NO_MORE_TEXT,
-  PROJECT_SEARCH_PATH,
   PROJECT_TRANSACTION_TYPE_ENUM,
   PROJECT_TYPE_ENUM,
 } from '../../components/cards/constants';
+import { H5_PATHS } from '../../bridge/h5Paths';
 import { IconFont, IconSousuo } from '../../components/icons';
 import { tabProps } from '../../utils/a11y';
 import { HeadingPicture } from '../../components/HeadingPicture';
@@ -79,7 +79,7 @@ export default function TradingPage() {
   };
 
   const openSearch = () =>
-    navigation.navigate('Webview', { path: PROJECT_SEARCH_PATH, query: { type: tab } });
+    navigation.navigate('Webview', { path: H5_PATHS.screenplaySearch, query: { type: tab } });
 
   const openDetail = useCallback(
     (route: DetailRoute) => navigation.navigate('Webview', route),

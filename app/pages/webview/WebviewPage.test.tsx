@@ -7,7 +7,7 @@ import { appLogOut, uploadCommonFile } from '../../network/api';
 import { getToken, setToken } from '../../session/token';
 import { config } from '../../network/config';
 import { models } from '../../models';
-import storage from '../../storage';
+import storage, { APP_OWNED_KEYS } from '../../storage';
 import { expectConsoleWarn } from '../../test/console';
 import { toastShort } from '../../utils/toast';
 import WebviewPage, { TIP_OFFLINE } from './index';
@@ -416,17 +416,7 @@ describe('messages from the page', () => {
     expect(screen.queryByTestId('image-viewer')).toBeNull();
   });
 
-  it.each([
-    'token',
-    'user',
-    'initAppMain',
-    'initState',
-    'isLogin',
-    'deviceId',
-    'secureTokenMarker',
-    'pageStorageKeys',
-    'homeFirstPage',
-  ])('does not let a page overwrite the app key %s', async (key) => {
+  it.each(APP_OWNED_KEYS)('does not let a page overwrite the app key %s', async (key) => {
     // Read back through the wrapper: on a device a token found in the plain store would be
     // taken into the secure store as the session.
     await openHost({ path: '/a' });

@@ -38,14 +38,8 @@ type Props = StackScreenProps<RootStackParamList, 'Webview'>;
 
 /** The stored search history as the page saved it; an empty list when missing or unreadable. */
 export async function readSearchHistory(): Promise<JsonValue> {
-  const text = await storage.getRaw(SEARCH_HISTORY_KEY).catch(() => null);
-  if (text === null || text === undefined) return [];
-  try {
-    const value = JSON.parse(text) as JsonValue;
-    return value === null ? [] : value;
-  } catch {
-    return [];
-  }
+  // Stored as the JSON the page sent, so what reads back is JSON data.
+  return ((await storage.read(SEARCH_HISTORY_KEY)) as JsonValue | null) ?? [];
 }
 
 export default function WebviewPage({ navigation, route }: Props) {

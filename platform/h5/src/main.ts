@@ -1,6 +1,7 @@
 // The H5 shell: reads the route from the hash, draws the title bar, mounts the page for the path,
 // and routes host messages, refreshes and back requests to it.
-import { H5_PATHS, type HostMessage } from '../../../app/bridge/contract';
+import type { HostMessage } from '../../../app/bridge/contract';
+import { H5_PATHS, type H5PageName } from '../../../app/bridge/h5Paths';
 import { setApiToken } from './runtime/api';
 import { getDeviceInfo, installBridge, postToHost, setBridgeListener } from './runtime/bridge';
 import type { PageContext, PageHandle, PageModule } from './runtime/page';
@@ -19,16 +20,22 @@ import {
 
 type Entry = { title: string; load: () => Promise<PageModule> };
 
-const PAGES: Record<string, Entry> = {
-  [H5_PATHS.tenderDetail]: { title: '招标详情', load: () => import('./pages/tenderDetail') },
-  [H5_PATHS.transferDetail]: { title: '转让详情', load: () => import('./pages/transferDetail') },
-  [H5_PATHS.screenplaySearch]: { title: '搜索', load: () => import('./pages/screenplaySearch') },
-  [H5_PATHS.actorMainPage]: { title: '演员主页', load: () => import('./pages/actorMainPage') },
-  [H5_PATHS.myTender]: { title: '我的招标', load: () => import('./pages/myTender') },
-  [H5_PATHS.myTransfer]: { title: '我的转让', load: () => import('./pages/myTransfer') },
-  [H5_PATHS.realNameCheck]: { title: '实名认证', load: () => import('./pages/realNameCheck') },
-  [H5_PATHS.setting]: { title: '设置', load: () => import('./pages/setting') },
+// One page for each H5 path the app opens (the shared table): a path without its page here fails
+// the type check.
+const PAGES: Record<H5PageName, Entry> = {
+  tenderDetail: { title: '招标详情', load: () => import('./pages/tenderDetail') },
+  transferDetail: { title: '转让详情', load: () => import('./pages/transferDetail') },
+  screenplaySearch: { title: '搜索', load: () => import('./pages/screenplaySearch') },
+  actorMainPage: { title: '演员主页', load: () => import('./pages/actorMainPage') },
+  myTender: { title: '我的招标', load: () => import('./pages/myTender') },
+  myTransfer: { title: '我的转让', load: () => import('./pages/myTransfer') },
+  realNameCheck: { title: '实名认证', load: () => import('./pages/realNameCheck') },
+  setting: { title: '设置', load: () => import('./pages/setting') },
 };
+
+const PAGE_AT = new Map(
+  (Object.keys(PAGES) as H5PageName[]).map((name) => [H5_PATHS[name] as string, PAGES[name]]),
+);
 
 let handle: PageHandle | null = null;
 let generation = 0;
@@ -71,7 +78,7 @@ function render(): void {
 
   const app = document.getElementById('app') ?? document.body.appendChild(h('div', { id: 'app' }));
   clear(app);
-  const entry = PAGES[route.path];
+  const entry = PAGE_AT.get(route.path);
   const title = h(
     'h1',
     { class: 'titlebar-title', 'data-testid': 'page-title' },

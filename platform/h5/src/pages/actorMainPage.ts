@@ -13,7 +13,7 @@ import {
   section,
   tag,
 } from '../runtime/ui';
-import { isHttpUrl } from '../../../../app/bridge/contract';
+import { isHttpUrl } from '../../../../app/bridge/urls';
 
 type Actor = {
   id?: number | string;

@@ -3,7 +3,8 @@ import type { PageContext, PageHandle } from '../runtime/page';
 import { api } from '../runtime/api';
 import { maskMobile, text } from '../runtime/format';
 import { button, confirmDialog, failureView, h, loadingView, replace } from '../runtime/ui';
-import { isHttpUrl } from '../../../../app/bridge/contract';
+import { H5_PATHS } from '../../../../app/bridge/h5Paths';
+import { isHttpUrl } from '../../../../app/bridge/urls';
 
 type User = {
   userId?: number | string;
@@ -61,11 +62,7 @@ export function mount(ctx: PageContext): PageHandle {
       h(
         'section',
         { class: 'card menu' },
-        item(
-          '实名认证',
-          () => ctx.openH5('/mine/realNameCheck/index'),
-          verified ? '已认证' : '未认证',
-        ),
+        item('实名认证', () => ctx.openH5(H5_PATHS.realNameCheck), verified ? '已认证' : '未认证'),
         item('使用引导', () => ctx.post({ type: 'jump', path: 'CarouselPage', params: {} })),
         item('用户协议', () => ctx.post({ type: 'jump', path: 'UserPlanMy', params: {} })),
         item('隐私政策', () => ctx.post({ type: 'jump', path: 'UserPlan', params: {} })),

@@ -1,5 +1,6 @@
 // Pieces several pages draw: the project detail body, file lists, picture grids, project cards.
-import { isHttpUrl } from '../../../../app/bridge/contract';
+import { H5_PATHS } from '../../../../app/bridge/h5Paths';
+import { isHttpUrl } from '../../../../app/bridge/urls';
 import type { PageContext } from '../runtime/page';
 import { api } from '../runtime/api';
 import { button, h, section, tag, toast } from '../runtime/ui';
@@ -160,8 +161,8 @@ export function projectCard(
   const id = record.projectId ?? '';
   const open = () =>
     kind === 'tender'
-      ? ctx.openH5('/bidding/detail/index', { id: String(id) })
-      : ctx.openH5('/transfer/detail/index', { projectId: String(id) });
+      ? ctx.openH5(H5_PATHS.tenderDetail, { id: String(id) })
+      : ctx.openH5(H5_PATHS.transferDetail, { projectId: String(id) });
   const name = text(record.projectName);
   return button(`查看${name}`, open, 'card project', [
     h('span', { class: `kind kind-${kind}` }, kind === 'tender' ? '招标' : '转让'),

@@ -7,13 +7,12 @@ import {
   parseFrameSignal,
   parseHostMessage,
   parseWebHostEnvelope,
-  serializeBridgeMessage,
-  originOf,
-  type BridgeMessage,
   type DeviceInfoData,
   type HostMessage,
   type WebFrameSignal,
 } from '../../../../app/bridge/contract';
+import { serializeBridgeMessage, type BridgeMessage } from '../../../../app/bridge/messages';
+import { originOf } from '../../../../app/bridge/urls';
 import { h5Config } from './config';
 
 type NativePoster = { postMessage: (text: string) => void };

@@ -1,5 +1,6 @@
 // What a page gets from the shell, and what it gives back.
-import type { BridgeMessage, DeviceInfoData, HostMessage } from '../../../../app/bridge/contract';
+import type { DeviceInfoData, HostMessage } from '../../../../app/bridge/contract';
+import type { BridgeMessage } from '../../../../app/bridge/messages';
 import type { Route } from './route';
 
 export type PageContext = {
