@@ -118,14 +118,14 @@ const SCREEN_TABLE = {
   },
   // Headerless screens draw their own way back while their chunk cannot be had.
   CarouselPage: {
-    load: () => import('../pages/carousel'),
+    load: () => import('../pages/consentScreens').then((m) => ({ default: m.CarouselPage })),
     ownBackArrow: true,
     link: 'CarouselPage',
     title: '使用引导',
     options: { headerShown: false },
   },
   Webview: {
-    load: () => import('../pages/webview'),
+    load: () => import('../pages/frameScreens').then((m) => ({ default: m.WebviewPage })),
     ownBackArrow: true,
     link: {
       path: 'Webview',
@@ -136,18 +136,18 @@ const SCREEN_TABLE = {
     options: { headerShown: false },
   },
   FilePreview: {
-    load: () => import('../pages/filePreview'),
+    load: () => import('../pages/frameScreens').then((m) => ({ default: m.FilePreviewPage })),
     link: { path: 'FilePreview', parse: { downloadable: (v: string) => v === 'true' } },
     options: { title: '文件预览' },
   },
   UserPlan: {
-    load: () => import('../pages/agreement').then((m) => ({ default: m.UserPlan })),
+    load: () => import('../pages/consentScreens').then((m) => ({ default: m.UserPlan })),
     link: 'UserPlan',
     title: '隐私协议',
     options: { title: '', headerTitle: noTitle },
   },
   UserPlanMy: {
-    load: () => import('../pages/agreement').then((m) => ({ default: m.UserPlanMy })),
+    load: () => import('../pages/consentScreens').then((m) => ({ default: m.UserPlanMy })),
     link: 'UserPlanMy',
     title: '使用协议',
     options: { title: '', headerTitle: noTitle },

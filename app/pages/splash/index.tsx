@@ -23,7 +23,9 @@ export const FIRST_SCREEN_WAIT_MS = 400;
 
 // Only a first start on Android asks for consent: elsewhere the dialog (and the agreement pages
 // it opens) is never loaded, and in a browser it stays out of the start bundle.
-const ConsentDialog = lazy(() => import('../../components/agreement/ConsentDialog'));
+const ConsentDialog = lazy(() =>
+  import('../consentScreens').then((m) => ({ default: m.ConsentDialog })),
+);
 
 /** The picture and the logo, which the web page's launch screen shows until both are drawn. */
 const PICTURES = 2;
