@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
-import Svg, { Path } from 'react-native-svg';
 
 import { DEFAULT_ICON_SIZE, getIconColor } from './iconColor';
+import { Path, Svg } from './svgElements';
 import type { IconDrawing, IconProps } from './types';
 
 export { DEFAULT_ICON_SIZE, getIconColor };

@@ -6,8 +6,8 @@ import { IconDizhi, IconSousuo } from './index';
 
 // Count how often a path is drawn: an icon must be drawn again only when its own properties change.
 let mockPathRenders = 0;
-jest.mock('react-native-svg', () => {
-  const actual = jest.requireActual('react-native-svg');
+jest.mock('./svgElements', () => {
+  const actual = jest.requireActual('./svgElements');
   const { createElement } = jest.requireActual('react');
   const CountingPath = (props: object) => {
     mockPathRenders += 1;

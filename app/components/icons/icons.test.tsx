@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
-import { Path } from 'react-native-svg';
 
 import {
   getIconColor,
@@ -18,6 +17,7 @@ import {
   MAIN_ICON_NAMES,
 } from './index';
 import { mainIconData } from './mainIconData';
+import { Path } from './svgElements';
 import { colors, font484Color, palette } from '../../utils/theme';
 
 // The drawing's root element and the fills of its paths, in colour-index order.
