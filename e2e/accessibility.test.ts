@@ -87,10 +87,12 @@ async function scan(page: Page, state: string): Promise<void> {
   }
 }
 
-/** The preview's file viewer has drawn its file and the file's own frame has loaded. */
+/** The preview's file viewer has loaded and drawn the first page of its PDF. */
 async function viewerLoaded(page: Page) {
   const viewer = page.frameLocator('[data-testid="file-preview-frame-frame"]');
-  await viewer.getByTestId('viewer-pdf').waitFor({ state: 'attached', timeout: TIMEOUT });
+  await viewer
+    .locator('[data-testid="viewer-page"][data-page="1"][data-state="drawn"]')
+    .waitFor({ timeout: TIMEOUT });
   const frame = page.frames().find((f) => f.url().startsWith(`${env().h5Url}/viewer.html`));
   assert.ok(frame, 'the file viewer is in the preview');
   await frame.waitForLoadState('load');

@@ -13,14 +13,9 @@ import {
   type Frame,
   type Page,
 } from 'playwright-core';
-import {
-  H5_PATHS,
-  hostEnvelope,
-  parseBridgeMessage,
-  REFRESH_ENVELOPE,
-  type BridgeMessage,
-  type HostMessage,
-} from '../app/bridge/contract';
+import { hostEnvelope, REFRESH_ENVELOPE, type HostMessage } from '../app/bridge/contract';
+import { H5_PATHS } from '../app/bridge/h5Paths';
+import { parseBridgeMessage, type BridgeMessage } from '../app/bridge/messages';
 import { api, env, freePort, signIn, snapshot, testControl, VIEWPORT } from './harness';
 import { pageShows } from './pdfPage';
 import { press } from './touch';

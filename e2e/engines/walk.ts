@@ -1,14 +1,15 @@
 // The core walk, the same in every engine: the splash picture and the home page's cards, the
-// home list's second page, the four tabs, password sign-in, an H5 page opened from a card (its
-// record drawn with the session's token, the host's deviceInfo taken, its own back button), and
-// logout from the H5 settings page. Each step asserts what the user sees; what the screens should
-// show is read from the API first. Nothing here depends on where text wraps: the engines break
-// Chinese lines differently.
+// home list's second page, the four tabs, an agreement from Login, password sign-in, an H5 page
+// opened from a card (its record drawn with the session's token, the host's deviceInfo taken, its
+// own back button), a PDF attachment drawn in the file preview, and logout from the H5 settings
+// page. Each step asserts what the user sees; what the screens should show is read from the API
+// first. Nothing here depends on where text wraps: the engines break Chinese lines differently.
 import assert from 'node:assert/strict';
 import { after, before, describe, it, type TestContext } from 'node:test';
 
-import { DEMO_MOBILE, DEMO_PASSWORD, api, env, resetPlatform } from '../harness';
+import { DEMO_MOBILE, DEMO_PASSWORD, api, env, resetPlatform, signIn } from '../harness';
 import { byId, Screen, type Engine } from './driver';
+import { pageShows } from '../pdfPage';
 
 type Project = { projectId: number; projectName: string; projectTransactionTypeId: number };
 type Listing<T> = { data?: T[]; total?: number | string };
@@ -16,7 +17,11 @@ type Listing<T> = { data?: T[]; total?: number | string };
 const CARDS = `${byId('tender-card')}, ${byId('transfer-card')}`;
 const MASKED_DEMO = `${DEMO_MOBILE.slice(0, 3)}****${DEMO_MOBILE.slice(-4)}`;
 const GUEST_NAME = '点击登录账号';
+const SECOND_MOBILE = '13900139000';
 const STEP = { timeout: 90_000 };
+const PREVIEW_BUTTON = 'button[aria-label^="预览"]';
+/** The text of the seeded attachment every project carries. */
+const BRIEF_TEXT = 'Project brief - sample attachment of the embedded platform';
 
 /** Titles of the records that draw a card on the home page (auctions draw none), in order. */
 async function homeTitles(pageNum: number): Promise<string[]> {
@@ -211,6 +216,32 @@ export function walk(title: string, start: () => Promise<Engine>): void {
       await screen.visible(CARDS);
     });
 
+    step('an agreement from Login shows its text with its headings in its frame', async () => {
+      const reply = await api<{ page?: { agrName?: string; agrContent?: string } }>(
+        '/common/getAgrContent',
+        { query: { tag: '4' } },
+      );
+      const name = reply.data?.page?.agrName ?? '';
+      const heading = /<h3>([^<]+)<\/h3>/.exec(reply.data?.page?.agrContent ?? '')?.[1] ?? '';
+      assert.ok(name && heading, 'the seed has the use agreement with headings');
+      await screen.tap(byId('tab-Mine'));
+      await screen.tap(byId('mine-name'), { text: GUEST_NAME, exact: true });
+      await screen.visible(byId('login-phone'));
+      await screen.tap(byId('login-link-use'));
+      await screen.visible(byId('agreement-title'), { text: name, exact: true });
+      // The text is a document of its own, in a frame without scripts.
+      await screen.enterFrame(byId('agreement-body-frame'), 'about:srcdoc');
+      await screen.visible('h3', { text: heading, exact: true });
+      await screen.leaveFrame();
+      await screen.snapshot('agreement');
+      // Back through Login to Mine, where the walk goes on.
+      await screen.tap('[aria-label="返回"]');
+      await screen.gone(byId('agreement-title'));
+      await screen.tap('[aria-label="返回"]');
+      await screen.gone(byId('login-phone'));
+      await screen.visible(byId('mine-page'));
+    });
+
     step('password sign-in through the Login screen shows the account on Mine', async () => {
       await screen.tap(byId('tab-Mine'));
       await screen.tap(byId('mine-name'), { text: GUEST_NAME, exact: true });
@@ -251,6 +282,61 @@ export function walk(title: string, start: () => Promise<Engine>): void {
         await screen.gone(byId('webview-host'));
         await screen.visible(byId('home-page'));
         await screen.visible(byId('transfer-card'), { text: card });
+      },
+    );
+
+    step(
+      'a PDF attachment of a tender page opens in the preview with its first page drawn',
+      async () => {
+        await screen.visible(byId('tender-card'));
+        const card = titleOf((await screen.texts(byId('tender-card')))[0]);
+        await screen.tap(byId('tender-card'), { text: card });
+        await screen.visible(byId('webview-host'));
+        await screen.enterFrame(byId('webview-frame-frame'), '/bidding/detail/index');
+        await screen.visible(byId('project-name'), { text: card, exact: true });
+        // The attachments end the page: the first one is brought onto the screen to be tapped.
+        await screen.evaluate((sel: string) => {
+          document.querySelector(sel)?.scrollIntoView({ block: 'center' });
+        }, PREVIEW_BUTTON);
+        await screen.tap(PREVIEW_BUTTON);
+        await screen.leaveFrame();
+        await screen.visible(byId('file-preview'));
+        await screen.enterFrame(byId('file-preview-frame-frame'), '/viewer.html');
+        // Drawn by the viewer itself: the text where the picture has it, on the screen.
+        const seen = await screen.until(
+          'the first page drawn',
+          pageShows,
+          [[1, BRIEF_TEXT]],
+          30_000,
+        );
+        assert.ok(seen.ink > 200 && seen.cover > 0.5, `the page as drawn: ${JSON.stringify(seen)}`);
+        await screen.leaveFrame();
+        await screen.snapshot('pdf-preview');
+        await screen.tap('[aria-label="返回"]');
+        await screen.gone(byId('file-preview'));
+        await screen.enterFrame(byId('webview-frame-frame'), '/bidding/detail/index');
+        await screen.tap('.titlebar-back');
+        await screen.leaveFrame();
+        await screen.gone(byId('webview-host'));
+        await screen.visible(byId('home-page'));
+      },
+    );
+
+    step(
+      "a link carrying another account's token opens the user's own real-name page",
+      async () => {
+        // The second account is not verified: signed in as it, the page would offer the form.
+        const otherToken = await signIn(SECOND_MOBILE);
+        const path = `/mine/realNameCheck/index?t=vorn${otherToken}&`;
+        await screen.goto(new URL(`/Webview?path=${encodeURIComponent(path)}`, env().appUrl).href);
+        await screen.visible(byId('webview-host'), { timeout: 20_000 });
+        await screen.enterFrame(byId('webview-frame-frame'), '/mine/realNameCheck/index');
+        await screen.visible(byId('verify-state'));
+        await screen.visible(byId('account-mobile'), { text: MASKED_DEMO });
+        await screen.tap('.titlebar-back');
+        await screen.leaveFrame();
+        await screen.gone(byId('webview-host'));
+        await screen.visible(byId('home-page'));
       },
     );
 

@@ -10,6 +10,8 @@ fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>shell</ti
 fs.writeFileSync(path.join(dist, 'viewer.html'), '<!doctype html><title>viewer</title>');
 fs.mkdirSync(path.join(dist, 'chunks'));
 fs.writeFileSync(path.join(dist, 'chunks', 'page-ABC.js'), 'export {};');
+fs.mkdirSync(path.join(dist, 'viewer', 'pdfjs-1.0.0'), { recursive: true });
+fs.writeFileSync(path.join(dist, 'viewer', 'pdfjs-1.0.0', 'pdf.min.mjs'), 'export {};');
 const secret = path.join(path.dirname(dist), `${path.basename(dist)}-secret.txt`);
 fs.writeFileSync(secret, 'not for the web');
 
@@ -113,14 +115,21 @@ describe('createH5Server', () => {
     expect(reply.body).toContain(`<title>${title}</title>`);
   });
 
-  it('lets the viewer frame http(s) documents and caches hashed chunks for good', async () => {
+  it('gives the viewer what pdf.js needs and no frames, and caches chunks and pdf.js for good', async () => {
     const app = server();
-    expect(
-      String((await app.inject({ url: '/viewer.html' })).headers['content-security-policy']),
-    ).toContain('frame-src http: https:');
-    expect((await app.inject({ url: '/chunks/page-ABC.js' })).headers['cache-control']).toContain(
-      'immutable',
+    const policy = String(
+      (await app.inject({ url: '/viewer.html' })).headers['content-security-policy'],
     );
+    expect(policy).toContain("connect-src 'self' http: https:");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("frame-src 'none'");
+    for (const url of ['/chunks/page-ABC.js', '/viewer/pdfjs-1.0.0/pdf.min.mjs']) {
+      expect((await app.inject({ url })).headers['cache-control']).toContain('immutable');
+    }
+    // Pages other than the viewer keep their own rules.
+    expect(
+      String((await app.inject({ url: '/' })).headers['content-security-policy']),
+    ).not.toContain('wasm-unsafe-eval');
   });
 
   it.each(['/../' + path.basename(secret), '/%2e%2e/' + path.basename(secret), '/missing.js'])(

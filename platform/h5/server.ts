@@ -4,6 +4,15 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
+import { compressReplies } from '../server/compression';
+import {
+  type TimeLimits,
+  answerOnSocket,
+  clientErrorStatus,
+  lacksHost,
+  routeMethods,
+  serverOptions,
+} from '../server/transport';
 
 export type H5ServerOptions = {
   /** the API base the pages call, e.g. http://127.0.0.1:8787/app */
@@ -12,9 +21,14 @@ export type H5ServerOptions = {
   appOrigins?: string[];
   /** where the built site lives (default platform/h5/dist); built on first start when missing */
   distDir?: string;
+  /** connection time limits (the platform's defaults for any not given) */
+  timeLimits?: Partial<TimeLimits>;
+  /** where unexpected errors are reported (default the console) */
+  log?: (line: string) => void;
 };
 
 const DEFAULT_DIST = path.join(__dirname, 'dist');
+const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
 /** Exact origins only (scheme, host, port); anything else, or a placeholder port 0, is dropped. */
 export function cleanOrigins(list: readonly unknown[] | undefined): string[] {
@@ -54,6 +68,28 @@ function isStale(distDir: string): boolean {
   return newest > fs.statSync(shell).mtimeMs;
 }
 
+// The site's own answer to a request it cannot serve: a short page in the pages' language, not
+// the framework's English JSON.
+const ERROR_PAGES: Record<number, [string, string]> = {
+  400: ['请求格式不正确', '无法识别这个请求。'],
+  403: ['无权访问', '这个文件不对外提供。'],
+  404: ['页面不存在', '请检查地址是否正确。'],
+  405: ['请求方法不允许', '这个地址只能打开查看。'],
+  408: ['请求超时', '请求未能及时送达，请重试。'],
+  414: ['请求地址过长', '请缩短地址后重试。'],
+  431: ['请求头过大', '请求头超出了大小限制。'],
+  500: ['服务器内部错误', '请稍后重试。'],
+};
+
+export function errorPage(status: number): string {
+  const [title, detail] = ERROR_PAGES[status] ?? ERROR_PAGES[status < 500 ? 400 : 500];
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1">' +
+    `<title>${title}</title></head><body><h1>${title}</h1><p>${detail}</p></body></html>`
+  );
+}
+
 function configScript(apiBase: string, appOrigins: string[]): string {
   const json = JSON.stringify({ apiBase, appOrigins })
     .replace(/</g, '\\u003c')
@@ -69,7 +105,27 @@ export function createH5Server(options: H5ServerOptions): FastifyInstance {
   const distDir = path.resolve(options.distDir ?? DEFAULT_DIST);
   fs.mkdirSync(distDir, { recursive: true });
 
-  const app = Fastify({ logger: false });
+  const log = options.log ?? ((line: string) => console.error(line));
+  const sendError = (reply: FastifyReply, status: number) =>
+    reply.code(status).type('text/html; charset=utf-8').send(errorPage(status));
+
+  const app = Fastify({
+    logger: false,
+    ...serverOptions(options.timeLimits, { answersMissingHost: true }),
+    // A path that does not decode is refused before routing and before the hooks below.
+    frameworkErrors: (err, _req, reply) => {
+      reply.headers(baseHeaders());
+      sendError(reply as FastifyReply, err.code === 'FST_ERR_BAD_URL' ? 400 : 500);
+    },
+    // Requests Node's parser refuses are answered on the socket itself.
+    clientErrorHandler: (err, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const status = clientErrorStatus(err);
+      answerOnSocket(socket, status, 'text/html; charset=utf-8', errorPage(status), baseHeaders());
+    },
+  });
+  const methodsOf = routeMethods(app);
+  compressReplies(app);
 
   // Pages may be framed only by the app's own origins when those are known.
   const ancestors = appOrigins.length > 0 ? `frame-ancestors 'self' ${appOrigins.join(' ')}` : '';
@@ -87,13 +143,15 @@ export function createH5Server(options: H5ServerOptions): FastifyInstance {
   ]
     .filter(Boolean)
     .join('; ');
-  // The viewer shows a PDF or a picture from any http(s) address it is given.
+  // The viewer draws a PDF with pdf.js (its worker, fonts and WebAssembly decoders from here) or
+  // shows a picture, from any http(s) address it is given; it embeds no frame.
   const viewerPolicy = [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     "img-src 'self' data: http: https:",
-    'frame-src http: https:',
+    "connect-src 'self' http: https:",
+    "frame-src 'none'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -102,15 +160,34 @@ export function createH5Server(options: H5ServerOptions): FastifyInstance {
     .filter(Boolean)
     .join('; ');
 
+  // What every reply carries, the ones answered outside the hooks below among them. The referrer
+  // policy keeps paths and queries (a viewer's query holds a signed file address) on this origin;
+  // the pages learn which app frames them from the referrer the app's frame itself asks for.
+  function baseHeaders(): Record<string, string> {
+    return {
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': REFERRER_POLICY,
+      'Content-Security-Policy': pagePolicy,
+      'Cache-Control': 'no-cache',
+    };
+  }
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (lacksHost(req.raw)) return sendError(reply, 400);
+  });
+
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.header('Referrer-Policy', REFERRER_POLICY);
     const url = req.url.split('?')[0];
     reply.header('Content-Security-Policy', url.startsWith('/viewer') ? viewerPolicy : pagePolicy);
-    // Chunk names carry a content hash; everything else must be revalidated.
+    // Chunk names carry a content hash, and the viewer's pdf.js folder its version; everything
+    // else must be revalidated.
     reply.header(
       'Cache-Control',
-      url.startsWith('/chunks/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      url.startsWith('/chunks/') || url.startsWith('/viewer/pdfjs-')
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
     );
     return payload;
   });
@@ -123,28 +200,46 @@ export function createH5Server(options: H5ServerOptions): FastifyInstance {
     await buildH5({ outDir: distDir, quiet: true });
   });
 
-  app.get('/config.js', async (_req, reply) =>
-    reply.type('application/javascript; charset=utf-8').send(configScript(apiBase, appOrigins)),
-  );
+  app.setErrorHandler((err, req, reply) => {
+    // A refusal of the static files (a dot-file) keeps its status; anything else is a fault.
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendError(reply, status);
+    log(
+      `[h5] ${req.method} ${req.url.split('?')[0]}: ${err instanceof Error ? err.message : String(err)}`,
+    );
+    return sendError(reply, 500);
+  });
 
   const sendPage = (reply: FastifyReply, file: string) =>
     reply.type('text/html; charset=utf-8').sendFile(file, { cacheControl: false });
-  app.get('/viewer', async (_req, reply) => sendPage(reply, 'viewer.html'));
-  app.get('/health', async () => ({ ok: true }));
 
-  app.register(fastifyStatic, {
-    root: distDir,
-    index: ['index.html'],
-    cacheControl: false,
-    wildcard: true,
-    dotfiles: 'deny',
-  });
+  // Declared in a plugin registered after compression, so that its hooks reach every route.
+  app.register(async (site) => {
+    site.get('/config.js', async (_req, reply) =>
+      reply.type('application/javascript; charset=utf-8').send(configScript(apiBase, appOrigins)),
+    );
+    site.get('/viewer', async (_req, reply) => sendPage(reply, 'viewer.html'));
+    site.get('/health', async () => ({ ok: true }));
 
-  app.setNotFoundHandler((req, reply) => {
-    // Any other path without an extension gets the shell, which routes by the hash.
-    if (req.method === 'GET' && !path.extname(req.url.split('?')[0]))
-      return sendPage(reply, 'index.html');
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    site.register(fastifyStatic, {
+      root: distDir,
+      index: ['index.html'],
+      cacheControl: false,
+      wildcard: true,
+      // No dot-file (.env, .git/...) is served, whatever lands in the build folder.
+      dotfiles: 'deny',
+    });
+
+    site.setNotFoundHandler((req, reply) => {
+      // Every path answers GET (a path without an extension gets the shell, which routes by
+      // the hash); any other method is refused as such.
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        reply.header('Allow', methodsOf(req.url).join(', ') || 'GET, HEAD');
+        return sendError(reply, 405);
+      }
+      if (!path.extname(req.url.split('?')[0])) return sendPage(reply, 'index.html');
+      return sendError(reply, 404);
+    });
   });
 
   return app;

@@ -103,6 +103,53 @@ describe('file preview', () => {
     openURL.mockRestore();
   });
 
+  it.each([
+    ['docx', 'https://f.test/a.docx'],
+    ['', 'https://f.test/report.xlsx'],
+    ['zip', 'https://f.test/a'],
+  ])(
+    'a kind the viewer cannot draw (suffix %p, %s) always offers its download',
+    async (suffix, url) => {
+      view.mockResolvedValue({ code: 1, data: { url: 'https://view.test/p' } });
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      await open({ fileName: 'a', suffix, url });
+      fireEvent.press(screen.getByRole('button', { name: '下载' }));
+      expect(openURL).toHaveBeenCalledWith(url);
+      openURL.mockRestore();
+    },
+  );
+
+  it.each([
+    [
+      'the signed address the viewing address carries for the same file',
+      'https://f.test/uploads/a.docx?expires=9&signature=ab',
+      'https://f.test/uploads/a.docx?expires=9&signature=ab',
+    ],
+    [
+      "the route's URL when the carried address names another file",
+      'https://f.test/uploads/b.docx?s=1',
+      'https://f.test/uploads/a.docx',
+    ],
+    [
+      "the route's URL when it is on another origin",
+      'https://g.test/uploads/a.docx',
+      'https://f.test/uploads/a.docx',
+    ],
+    [
+      "the route's URL when it is no web address",
+      'javascript:alert(1)',
+      'https://f.test/uploads/a.docx',
+    ],
+  ])('download hands over %s', async (_label, carried, expected) => {
+    const preview = `https://view.test/viewer.html?url=${encodeURIComponent(carried)}`;
+    view.mockResolvedValue({ code: 1, data: { url: preview } });
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await open({ suffix: 'docx', url: 'https://f.test/uploads/a.docx' });
+    fireEvent.press(screen.getByRole('button', { name: '下载' }));
+    expect(openURL).toHaveBeenCalledWith(expected);
+    openURL.mockRestore();
+  });
+
   it.each<[string, { url: string; isTopFrame?: boolean }, boolean, boolean]>([
     ['its own origin', { url: 'https://view.test/p?id=2' }, true, false],
     [

@@ -1,5 +1,6 @@
-// One attachment shown at the viewing address the platform gives for it, with an optional
-// download bar that hands the file's own URL to the system.
+// One attachment shown at the viewing address the platform gives for it, with a download bar that
+// hands the file's own URL to the system: when the page asks for it, and always for a kind the
+// viewer cannot draw (office files and the rest), whose download is the only way to open them.
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
@@ -7,16 +8,34 @@ import { Linking, Platform, StyleSheet, View } from 'react-native';
 import ButtonBar from '../../components/ButtonBar';
 import type { RootStackParamList } from '../../navigation/types';
 import { viewWebFile } from '../../network/api';
-import { isHttpUrl } from '../../bridge/contract';
+import { isHttpUrl } from '../../bridge/urls';
 import WebFrame from '../../components/webFrame/WebFrame';
 import { NO_CACHE_HEADERS } from '../../components/webFrame/WebFrame.types';
 import { createScaledStyles } from '../../utils/scale';
 import { colors } from '../../utils/theme';
 import { hideLoading, toastLoading } from '../../utils/toast';
+import { fileKind } from './fileKind';
 
 type Props = StackScreenProps<RootStackParamList, 'FilePreview'>;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The address to download from: the file's own address as the viewing address carries it (for an
+ * upload of the user's, signed so that it opens without the token header the system browser
+ * cannot send), when it names the same file; the route's URL otherwise.
+ */
+function downloadAddress(previewUrl: string | null, url: string): string {
+  if (!previewUrl) return url;
+  try {
+    const given = new URL(previewUrl).searchParams.get('url');
+    if (!given || !isHttpUrl(given) || !isHttpUrl(url)) return url;
+    const [a, b] = [new URL(given), new URL(url)];
+    return a.origin === b.origin && a.pathname === b.pathname ? given : url;
+  } catch {
+    return url;
+  }
+}
 
 export default function FilePreviewPage({ route }: Props) {
   const params = (route.params ?? {}) as {
@@ -28,7 +47,8 @@ export default function FilePreviewPage({ route }: Props) {
   const fileName = text(params.fileName);
   const suffix = text(params.suffix);
   const url = text(params.url);
-  const downloadable = params.downloadable === true;
+  const downloadable =
+    params.downloadable === true || (isHttpUrl(url) && fileKind(url, suffix) === 'other');
   const [previewUrl, setPreviewUrl] = useState<string | null>(null);
   const styles = useStyles();
 
@@ -58,9 +78,12 @@ export default function FilePreviewPage({ route }: Props) {
     else hideLoading();
   }, []);
 
+  // In a browser the system is a new window of its own, outside the preview's sandbox, where a
+  // download may start.
   const download = useCallback(() => {
-    if (isHttpUrl(url)) void Linking.openURL(url).catch(() => undefined);
-  }, [url]);
+    const address = downloadAddress(previewUrl, url);
+    if (isHttpUrl(address)) void Linking.openURL(address).catch(() => undefined);
+  }, [previewUrl, url]);
 
   return (
     <View style={styles.page} testID="file-preview">

@@ -1,8 +1,11 @@
-// The file viewer the platform's viewWebFile points at: shows one PDF or image given by an http(s)
-// URL. Anything else gets a clear message instead of being loaded.
-import { isHttpUrl } from '../../../app/bridge/contract';
-
-const IMAGE = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp']);
+// The file viewer the platform's viewWebFile points at: shows one PDF (drawn here by pdf.js, so
+// no engine's own PDF viewer is needed, which a sandboxed frame refuses) or picture given by an
+// http(s) URL. Other kinds get a message: the app offers their download. A file that cannot be
+// shown says why.
+import { isHttpUrl } from '../../../app/bridge/urls';
+import { fileKind } from '../../../app/pages/filePreview/fileKind';
+import { type Failure, failureText, statusFailure } from './viewer/failure';
+import { showPdf } from './viewer/pdf';
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -15,37 +18,86 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-export function kindOf(url: string, suffix: string): 'pdf' | 'image' | 'other' {
-  let ext = suffix.replace(/^\./, '').toLowerCase();
-  if (!ext) {
-    try {
-      const name = new URL(url).pathname.split('/').pop() ?? '';
-      const dot = name.lastIndexOf('.');
-      ext = dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
-    } catch {
-      ext = '';
-    }
-  }
-  if (ext === 'pdf') return 'pdf';
-  return IMAGE.has(ext) ? 'image' : 'other';
-}
-
-function message(root: HTMLElement, title: string, detail: string, url?: string) {
+function message(root: HTMLElement, title: string, detail: string, retry = false) {
   const box = el('div', 'viewer-message');
   box.dataset.testid = 'viewer-message';
+  box.setAttribute('role', 'alert');
   box.append(
     el('div', 'state-icon error-icon'),
     el('p', 'state-title', title),
     el('p', 'state-sub', detail),
   );
-  if (url) {
-    const link = el('a', 'btn btn-ghost', '在浏览器中打开');
-    link.href = url;
-    link.target = '_blank';
-    link.rel = 'noopener noreferrer';
-    box.append(link);
+  if (retry) {
+    const again = el('button', 'btn btn-ghost', '重试');
+    again.type = 'button';
+    again.addEventListener('click', () => window.location.reload());
+    box.append(again);
   }
   root.replaceChildren(box);
+}
+
+function failed(root: HTMLElement, failure: Failure, kind: 'pdf' | 'image') {
+  const [title, detail] = failureText(failure, kind);
+  message(root, title, detail, failure === 'network');
+}
+
+/**
+ * Why a picture did not load, asked of its server: the element itself only says that it failed.
+ * A server that does not answer this page (no CORS) counts as the network.
+ */
+async function imageFailure(url: string): Promise<Failure> {
+  const stop = new AbortController();
+  try {
+    const res = await fetch(url, { cache: 'no-store', signal: stop.signal });
+    return res.ok ? 'broken' : statusFailure(res.status);
+  } catch {
+    return 'network';
+  } finally {
+    stop.abort();
+  }
+}
+
+function showImage(root: HTMLElement, url: string, name: string) {
+  const img = el('img', 'viewer-image');
+  img.alt = name || '图片';
+  img.src = url;
+  img.dataset.testid = 'viewer-image';
+  img.addEventListener('click', () => img.classList.toggle('zoomed'));
+  img.addEventListener('error', () => {
+    void imageFailure(url).then((failure) => failed(root, failure, 'image'));
+  });
+  const wrap = el('div', 'viewer-image-wrap');
+  wrap.append(img);
+  root.replaceChildren(wrap);
+}
+
+function showDocument(root: HTMLElement, url: string, name: string) {
+  const bar = el('div', 'viewer-bar');
+  bar.append(el('span', 'file-badge file-pdf', 'PDF'), el('span', 'file-name', name || 'PDF 文件'));
+  // The viewer itself in a window of its own: it draws the file there as it does here, so the
+  // link works in a sandboxed frame's pop-up too, where an engine's PDF viewer is refused.
+  const open = el('a', 'viewer-open', '新窗口打开');
+  open.href = window.location.href;
+  open.target = '_blank';
+  open.rel = 'noopener';
+  bar.append(open);
+  const scroller = el('div', 'viewer-scroll');
+  scroller.dataset.testid = 'viewer-pdf';
+  scroller.tabIndex = 0;
+  scroller.setAttribute('aria-label', name || 'PDF 文件');
+  const loading = el('div', 'viewer-loading');
+  loading.setAttribute('role', 'status');
+  const label = el('span', '', '正在加载…');
+  loading.append(el('div', 'spinner'), label);
+  scroller.append(loading);
+  root.replaceChildren(bar, scroller);
+  void showPdf(scroller, {
+    url,
+    onProgress: (part) => {
+      label.textContent = `正在加载 ${Math.round(part * 100)}%`;
+    },
+    onFailure: (failure) => failed(root, failure, 'pdf'),
+  });
 }
 
 function show() {
@@ -59,38 +111,10 @@ function show() {
     message(root, '无法预览该文件', '文件地址无效，仅支持 http 或 https 地址');
     return;
   }
-  const kind = kindOf(url, suffix);
-  if (kind === 'image') {
-    const img = el('img', 'viewer-image');
-    img.alt = name || '图片';
-    img.src = url;
-    img.dataset.testid = 'viewer-image';
-    img.addEventListener('click', () => img.classList.toggle('zoomed'));
-    img.addEventListener('error', () => message(root, '图片加载失败', '请检查网络后重试', url));
-    const wrap = el('div', 'viewer-image-wrap');
-    wrap.append(img);
-    root.replaceChildren(wrap);
-    return;
-  }
-  if (kind === 'pdf') {
-    const frame = el('iframe', 'viewer-pdf');
-    frame.title = name || 'PDF 文件';
-    frame.src = url;
-    frame.dataset.testid = 'viewer-pdf';
-    const bar = el('div', 'viewer-bar');
-    bar.append(
-      el('span', 'file-badge file-pdf', 'PDF'),
-      el('span', 'file-name', name || 'PDF 文件'),
-    );
-    const link = el('a', 'viewer-open', '新窗口打开');
-    link.href = url;
-    link.target = '_blank';
-    link.rel = 'noopener noreferrer';
-    bar.append(link);
-    root.replaceChildren(bar, frame);
-    return;
-  }
-  message(root, '暂不支持预览该文件类型', '可下载后使用其他应用打开', url);
+  const kind = fileKind(url, suffix);
+  if (kind === 'image') showImage(root, url, name);
+  else if (kind === 'pdf') showDocument(root, url, name);
+  else message(root, '暂不支持预览该文件类型', '可下载后使用其他应用打开');
 }
 
 show();
