@@ -74,6 +74,19 @@ export async function buildH5({ outDir = H5_DIST, minify = true, quiet = false }
     fs.copyFileSync(path.join(here, 'src', file), path.join(outDir, file));
   }
   copyPdfjs(outDir);
+  // What the build read, for the server's check that the build is older than its sources: the
+  // pages import modules from outside src/ (the app's bridge messages and H5 paths, the file
+  // kinds). A dot-file, so the site never serves it.
+  const inputs = new Set([
+    ...Object.keys(site.metafile.inputs),
+    ...Object.keys(viewer.metafile.inputs),
+    ...['index.html', 'viewer.html', 'styles.css', 'viewer.css'].map((f) => path.join('src', f)),
+  ]);
+  const sources = [...inputs]
+    .filter((f) => !f.includes('node_modules'))
+    .map((f) => path.resolve(here, f));
+  // The name server.ts reads (SOURCES_FILE there: it must not load the bundler to know it).
+  fs.writeFileSync(path.join(outDir, '.sources.json'), JSON.stringify(sources));
   if (!quiet) {
     const outputs = Object.entries(result.metafile.outputs)
       .map(

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { cleanOrigins, createH5Server } from './server';
+import { SOURCES_FILE, cleanOrigins, createH5Server, isStale } from './server';
 
 // A tiny stand-in build so the server tests do not depend on a full one.
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'h5-dist-'));
@@ -155,5 +155,36 @@ describe('cleanOrigins', () => {
         'http://h:0',
       ]),
     ).toEqual(['http://localhost:8081', 'https://a.example']);
+  });
+});
+
+describe('the build is stale', () => {
+  // A build whose shell is from time 1000 s and which lists one source outside its own folder.
+  function buildReading(sourceAt: number | null, list: unknown = undefined) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'h5-stale-'));
+    const source = path.join(dir, 'h5Paths.ts');
+    if (sourceAt !== null) {
+      fs.writeFileSync(source, 'export {};');
+      fs.utimesSync(source, sourceAt, sourceAt);
+    }
+    const out = path.join(dir, 'dist');
+    fs.mkdirSync(out);
+    fs.writeFileSync(path.join(out, 'index.html'), '<!doctype html>');
+    fs.utimesSync(path.join(out, 'index.html'), 1000, 1000);
+    fs.writeFileSync(path.join(out, SOURCES_FILE), JSON.stringify(list ?? [source]));
+    return { out, done: () => fs.rmSync(dir, { recursive: true, force: true }) };
+  }
+
+  it.each([
+    ['a listed source is older than the build', 900, false],
+    ['a listed source changed after the build', 1100, true],
+    ['a listed source went away', null, true],
+  ])('when %s: %s', (_case, sourceAt, stale) => {
+    const build = buildReading(sourceAt);
+    try {
+      expect(isStale(build.out)).toBe(stale);
+    } finally {
+      build.done();
+    }
   });
 });

@@ -55,9 +55,20 @@ function newestSource(dir: string): number {
   return newest;
 }
 
-function isStale(distDir: string): boolean {
+/** What a build read (absolute paths, JSON), written by build.mjs into the build; a dot-file, never served. */
+export const SOURCES_FILE = '.sources.json';
+
+export function isStale(distDir: string): boolean {
   const shell = path.join(distDir, 'index.html');
   if (!fs.existsSync(shell)) return true;
+  const builtAt = fs.statSync(shell).mtimeMs;
+  // The build lists what it read, inside src/ and out of it (the app's bridge modules, the file
+  // kinds); a listed file that changed or went away makes it stale.
+  const listed = readSourceList(path.join(distDir, SOURCES_FILE));
+  if (listed) {
+    return listed.some((file) => !fs.existsSync(file) || fs.statSync(file).mtimeMs > builtAt);
+  }
+  // An older build without the list: its own sources and the bridge contract.
   const sources = path.join(__dirname, 'src');
   if (!fs.existsSync(sources)) return false;
   const contract = path.join(__dirname, '..', '..', 'app', 'bridge', 'contract.ts');
@@ -65,7 +76,16 @@ function isStale(distDir: string): boolean {
     newestSource(sources),
     fs.existsSync(contract) ? fs.statSync(contract).mtimeMs : 0,
   );
-  return newest > fs.statSync(shell).mtimeMs;
+  return newest > builtAt;
+}
+
+function readSourceList(file: string): string[] | null {
+  try {
+    const list: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return Array.isArray(list) && list.every((f) => typeof f === 'string') ? list : null;
+  } catch {
+    return null;
+  }
 }
 
 // The site's own answer to a request it cannot serve: a short page in the pages' language, not
