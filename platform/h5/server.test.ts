@@ -179,7 +179,7 @@ describe('the build is stale', () => {
     ['a listed source is older than the build', 900, false],
     ['a listed source changed after the build', 1100, true],
     ['a listed source went away', null, true],
-  ])('when %s: %s', (_case, sourceAt, stale) => {
+  ])('when %s', (_case, sourceAt, stale) => {
     const build = buildReading(sourceAt);
     try {
       expect(isStale(build.out)).toBe(stale);
