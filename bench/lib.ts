@@ -150,11 +150,14 @@ export function startPlatformProcess(
   ports: PlatformPorts,
   dataDir: string,
   appDir?: string,
+  /** Further options of the platform (`--fixed-sms-code`, `--sms-per-window`, ...). */
+  extra: string[] = [],
 ): Promise<PlatformProcess> {
   const args = platformArgs(ports, [
     '--data-dir',
     dataDir,
     ...(appDir ? ['--app-dir', appDir] : []),
+    ...extra,
   ]);
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   let errText = '';
