@@ -191,10 +191,9 @@ export async function serverFigures(): Promise<void> {
     const token = signedIn.data?.userinfo?.appToken as string;
     if (!token) throw new Error(`the demo account did not sign in: ${signedIn.msg}`);
     // Accounts for the wrong passwords, which then cost a hash whatever the server does with
-    // unknown mobiles; and a warm-up as long as a run: the first replies pay for compiling, the
-    // first hashes for starting the workers. The rounds take turns over groups of the accounts,
-    // so that each account sees at most ceil((RUNS + 1) x ROUNDS / 5) wrong passwords: no more
-    // than the ten the lockout answers as wrong, for up to 15 runs.
+    // unknown mobiles. The rounds take turns over groups of them, so that each account sees at
+    // most ceil((RUNS + 1) x ROUNDS / 5) wrong passwords: no more than the ten the lockout answers
+    // as wrong, for up to 15 runs.
     const accounts = mobilesOf(99);
     await registrations(apiUrl, accounts);
     const groups = Math.floor(accounts.length / SIGN_INS);
@@ -203,25 +202,26 @@ export async function serverFigures(): Promise<void> {
       const group = round++ % groups;
       return load(apiUrl, token, accounts.slice(group * SIGN_INS, (group + 1) * SIGN_INS), round);
     };
-    for (let i = 0; i < IDLE_SAMPLES; i++) await listOnce(apiUrl);
-    for (let r = 0; r < ROUNDS; r++) await listWhile(apiUrl, nextLoad());
-
-    const rows: Record<string, number>[] = [];
-    for (let run = 0; run < RUNS; run++) {
+    const measure = async (registering: string[]) => {
       const idle: number[] = [];
       for (let i = 0; i < IDLE_SAMPLES; i++) idle.push(await listOnce(apiUrl));
       const busy: number[] = [];
       for (let r = 0; r < ROUNDS; r++) busy.push(...(await listWhile(apiUrl, nextLoad())));
-      const registered = await registrations(apiUrl, mobilesOf(run));
-      rows.push({
+      const registered = await registrations(apiUrl, registering);
+      return {
         idleMedian: stats(idle).median,
         idleP99: percentile(idle, 0.99),
         busyMedian: stats(busy).median,
         busyP99: percentile(busy, 0.99),
         busySamples: busy.length,
         registerP99: percentile(registered, 0.99),
-      });
-    }
+      };
+    };
+    // A first run is left out: until every path has run often enough to be compiled, each is
+    // slower than it will be (it shows in the idle side most).
+    await measure(mobilesOf(98));
+    const rows: Record<string, number>[] = [];
+    for (let run = 0; run < RUNS; run++) rows.push(await measure(mobilesOf(run)));
     const col = (k: string) => rows.map((r) => r[k]);
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     const detail = (k: 'Median' | 'P99') =>

@@ -245,6 +245,8 @@ group('hostile pages and private files', () => {
       const server = http.createServer((req, res) => {
         hits.push(req.url ?? '');
         res.setHeader('content-type', 'text/html; charset=utf-8');
+        // Readable from any origin, so the bytes do reach the viewer.
+        res.setHeader('access-control-allow-origin', '*');
         res.end(
           req.url === '/evil.pdf'
             ? '<a id="go" target="_top" href="/taken" style="display:block;height:400px">看这里</a>' +
@@ -263,12 +265,13 @@ group('hostile pages and private files', () => {
         track(app.page);
         const { page } = app;
         const appOrigin = new URL(env().appUrl).origin;
-        const inner = page
-          .frameLocator('[data-testid="file-preview-frame-frame"]')
-          .frameLocator('iframe')
-          .locator('#go');
-        await inner.waitFor({ timeout: 15_000 });
-        await press(inner);
+        // The viewer reads the bytes as a PDF and never draws them as a page: what shows is its
+        // own message, and there is nothing in it to tap.
+        const viewer = page.frameLocator('[data-testid="file-preview-frame-frame"]');
+        const message = viewer.getByTestId('viewer-message');
+        await message.getByText('文件无法打开').waitFor({ timeout: 15_000 });
+        assert.equal(await viewer.locator('iframe, a#go').count(), 0, 'the page is not drawn');
+        await press(message);
         // Nothing may happen: a window taken over would have moved within it.
         await nothingMoreWithin(page, 1500);
         assert.equal(new URL(page.url()).origin, appOrigin, 'the app window stays the app');
@@ -364,11 +367,16 @@ group('hostile pages and private files', () => {
       path: `/FilePreview?fileName=id&suffix=pdf&url=${encodeURIComponent(url)}`,
     });
     track(app.page);
-    const opened = await app.page.waitForResponse(
-      (r) => r.url().startsWith(url.split('?')[0]) && r.request().resourceType() !== 'fetch',
-      { timeout: 15_000 },
-    );
+    const opened = await app.page.waitForResponse((r) => r.url().startsWith(url.split('?')[0]), {
+      timeout: 15_000,
+    });
     assert.equal(opened.status(), 200, 'the owner sees the file');
+    // Its bytes reach the viewer (they are no real PDF, so it says so), not "文件不存在".
+    await app.page
+      .frameLocator('[data-testid="file-preview-frame-frame"]')
+      .getByTestId('viewer-message')
+      .getByText('文件无法打开')
+      .waitFor({ timeout: 15_000 });
     assertNoCrash(app.errors);
   });
 });

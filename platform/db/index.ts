@@ -136,6 +136,23 @@ CREATE TABLE IF NOT EXISTS files (
 
 export const DB_FILE = 'platform.sqlite';
 
+/**
+ * Statements by their SQL text, each prepared on first use and kept: preparing costs more than
+ * running a small query, and queries assembled from optional conditions come in a few shapes
+ * only (their values are always bound, never part of the text).
+ */
+export function statementCache(db: Db): (sql: string) => Database.Statement {
+  const prepared = new Map<string, Database.Statement>();
+  return (sql) => {
+    let statement = prepared.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      prepared.set(sql, statement);
+    }
+    return statement;
+  };
+}
+
 /** Opens (creating when needed) the database in dataDir and makes sure the schema exists. */
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });

@@ -1012,8 +1012,13 @@ describe('state kept in SQLite', () => {
         await post('/auth/login', { mobile: locked, password: md5(`x${i}`) });
     });
 
+    // A file still coming in when the process stopped has no record; the next start drops it.
+    const partial = path.join(dir, 'uploads', `${'a'.repeat(32)}.pdf.part`);
+    fs.writeFileSync(partial, 'half a letter');
+
     // The same SQLite file, no reseed.
     await withOwn(dir, caps, async () => {
+      expect(fs.existsSync(partial)).toBe(false);
       expect((await call('/auth/info', { token })).reply.data.registerMobile).toBe(mobile);
       const detail = await call('/project/detail', { token, query: { id: String(projectId) } });
       expect(detail.reply.data.applied).toBe(true);

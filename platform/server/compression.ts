@@ -10,5 +10,9 @@ export function compressReplies(app: FastifyInstance): void {
     encodings: ['br', 'gzip'],
     // No client sends compressed bodies: such a body is refused by the parsers as before.
     globalDecompression: false,
+    // A list or detail reply (a few KB of JSON) is compressed in one call, in its own turn: the
+    // stream path waits a further event-loop turn for the thread pool, which doubled a list's
+    // wait behind the sign-ins and uploads of a busy moment. Larger texts keep streaming.
+    syncThreshold: 32 * 1024,
   });
 }

@@ -142,7 +142,12 @@ export async function control(t: TestPlatform, p: string, body: unknown = {}) {
   return res.json();
 }
 
-export async function upload(t: TestPlatform, name: string, bytes: string, token: string) {
+export async function upload(
+  t: TestPlatform,
+  name: string,
+  bytes: string | Uint8Array<ArrayBuffer>,
+  token: string,
+) {
   const form = new FormData();
   form.append('file', new Blob([bytes]), name);
   const res = await fetch(`${t.platform.apiUrl}/common/upload`, {

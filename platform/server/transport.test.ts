@@ -194,18 +194,24 @@ describe('bodies refused or cut short', () => {
     `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${length}\r\n` +
     'Connection: close\r\n\r\n';
 
+  /** What the uploads folder holds: a file received in part must not stay behind. */
+  const uploads = () => fs.readdirSync(path.join(dataDir, 'uploads')).sort();
+
   it.each([
     ['ends inside the file', `${partHead}${'x'.repeat(1000)}`],
     ['ends before the closing boundary', `${partHead}${'x'.repeat(1000)}\r\n`],
   ])('answers a form that %s with 400 "上传内容格式不正确"', async (_how, form) => {
     const auth = await token();
+    const before = uploads();
     const { status, body } = parse(await wire(apiPort(), [uploadHead(auth, form.length) + form]));
     expect([status, JSON.parse(body)]).toEqual([400, { code: 400, msg: '上传内容格式不正确' }]);
     expect(logLines.filter((l) => l.includes('unexpected error'))).toEqual([]);
+    expect(uploads()).toEqual(before);
   });
 
   it('logs an upload the client dropped as such, not as an unexpected error', async () => {
     const auth = await token();
+    const before = uploads();
     const form = `${partHead}${'x'.repeat(4096)}`;
     await wire(apiPort(), [uploadHead(auth, 1_000_000), form], true);
     await logged(/^\[api\] POST \/app\/common\/upload: the connection closed/);
@@ -213,6 +219,7 @@ describe('bodies refused or cut short', () => {
       '[api] POST /app/common/upload: the connection closed before the body was in',
     ]);
     expect(logLines.filter((l) => l.includes('unexpected error'))).toEqual([]);
+    expect(uploads()).toEqual(before);
   });
 
   /**

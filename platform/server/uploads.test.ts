@@ -1,5 +1,6 @@
-// Uploads against a real platform: what a signed address opens and for how long, and the label a
-// client's file name becomes.
+// Uploads against a real platform: the bytes stored, what a signed address opens and for how long,
+// and the label a client's file name becomes.
+import crypto from 'node:crypto';
 import {
   SECOND,
   control,
@@ -45,6 +46,21 @@ async function read(address: string): Promise<[number, unknown]> {
   );
   return [status, status === 200 ? text : reply];
 }
+
+describe('stored bytes', () => {
+  // The file goes to disk in batches as it comes in: one batch, several, a last one part full.
+  it.each([
+    ['a small file', 3],
+    ['a file of several batches', 2.5 * 1024 * 1024 + 7],
+  ])('keeps %s byte for byte', async (_what, size) => {
+    const token = await login(t);
+    const bytes = crypto.randomBytes(size);
+    const { code, data } = await upload(t, 'scan.pdf', bytes, token);
+    expect([code, data.size]).toEqual([1, size]);
+    const back = await fetch(data.fullurl, { headers: { token } });
+    expect(Buffer.from(await back.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+});
 
 describe('signed upload addresses', () => {
   it.each([

@@ -1,5 +1,6 @@
 // Actors: the searchable actor list and an actor's detail.
 import type { FastifyPluginAsync } from 'fastify';
+import { statementCache } from '../../db';
 import type { PluginOptions } from '../context';
 import { body, fail, ok, query, send } from '../envelope';
 import {
@@ -31,6 +32,7 @@ interface ActorRow {
 
 export const actorRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   const { db, abs } = ctx;
+  const statement = statementCache(db);
 
   function actorRecord(a: ActorRow) {
     return {
@@ -81,11 +83,13 @@ export const actorRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
     }
     const clause = where.join(' AND ');
     const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM actors WHERE ${clause}`).get(...params) as { n: number }
+      statement(`SELECT COUNT(*) AS n FROM actors WHERE ${clause}`).get(...params) as { n: number }
     ).n;
-    const rows = db
-      .prepare(`SELECT * FROM actors WHERE ${clause} ORDER BY id LIMIT ? OFFSET ?`)
-      .all(...params, pg.pageSize, (pg.pageNum - 1) * pg.pageSize) as ActorRow[];
+    const rows = statement(`SELECT * FROM actors WHERE ${clause} ORDER BY id LIMIT ? OFFSET ?`).all(
+      ...params,
+      pg.pageSize,
+      (pg.pageNum - 1) * pg.pageSize,
+    ) as ActorRow[];
     return send(
       reply,
       ok({ data: rows.map(actorRecord), total, pageNum: pg.pageNum, pageSize: pg.pageSize }),

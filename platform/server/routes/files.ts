@@ -39,6 +39,8 @@ const UPLOAD_TYPES: Record<string, string> = {
 // and ends with that session. Project files are public under /static/.
 const LINK_TTL_MS = 10 * 60_000;
 const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,8}$/;
+/** Added to the stored name of a file still coming in: no record and no address name it. */
+const PARTIAL = '.part';
 
 interface FileRow {
   mime: string;
@@ -58,6 +60,10 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const findFile = db.prepare('SELECT * FROM files WHERE stored_name = ?');
+  // What a stopped process left half received.
+  for (const name of fs.readdirSync(uploadDir)) {
+    if (name.endsWith(PARTIAL)) fs.rmSync(path.join(uploadDir, name), { force: true });
+  }
 
   const signature = (name: string, expires: number, session: Session) =>
     crypto
@@ -102,38 +108,50 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     const user = requireUser(req);
     if (!req.isMultipart()) throw new BadInput('请使用 multipart/form-data 上传文件');
     // The whole form is read before anything is stored, so that a limit met after the file (too
-    // many fields, a second file) refuses the upload instead of being ignored.
-    let file: { buf: Buffer; filename: string } | undefined;
+    // many fields, a second file) refuses the upload instead of being ignored. Meanwhile the file
+    // goes to disk as it comes, under a name no address reaches; it takes its stored name only
+    // when the form is all in and good, and anything else removes it.
+    let file: { size: number; original: string; ext: string; stored: string } | undefined;
+    let partial: string | undefined;
     let misnamed = false;
     let readError: unknown;
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'file' || file || readError) {
-        misnamed ||= part.fieldname !== 'file';
-        part.file.resume();
-        continue;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file' || file || readError) {
+          misnamed ||= part.fieldname !== 'file';
+          part.file.resume();
+          continue;
+        }
+        const original = uploadLabel(part.filename);
+        const extMatch = /\.([A-Za-z0-9]{1,8})$/.exec(original);
+        const ext =
+          extMatch && UPLOAD_TYPES[extMatch[1].toLowerCase()] ? extMatch[1].toLowerCase() : 'bin';
+        const stored = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
+        partial = path.join(uploadDir, `${stored}${PARTIAL}`);
+        try {
+          const size = await writeNewFile(part.file, partial);
+          // A limit met while the file streams in cuts it short; the form's own error (too many
+          // fields...) then ends this loop and is the one answered.
+          if (part.file.truncated) readError = new app.multipartErrors.RequestFileTooLargeError();
+          else file = { size, original, ext, stored };
+        } catch (err) {
+          // The body stopped coming or broke off, or the disk refused the bytes.
+          readError = err;
+        }
       }
-      try {
-        file = { buf: await part.toBuffer(), filename: part.filename };
-      } catch (err) {
-        // A limit met while the file streams in cuts the file short ("Premature close"); the
-        // form's own error (too many fields...) then ends this loop and is the one answered.
-        readError = err;
-      }
+      if (readError) throw readError;
+      if (misnamed) throw new BadInput('上传文件的字段名应为 file');
+      if (!file) throw new BadInput('缺少上传文件');
+      if (file.size === 0) throw new BadInput('上传文件为空');
+      await fs.promises.rename(partial as string, path.join(uploadDir, file.stored));
+      partial = undefined;
+    } finally {
+      if (partial) await fs.promises.rm(partial, { force: true });
     }
-    if (readError) throw readError;
-    if (misnamed) throw new BadInput('上传文件的字段名应为 file');
-    if (!file) throw new BadInput('缺少上传文件');
-    const { buf } = file;
-    if (buf.length === 0) throw new BadInput('上传文件为空');
-    const original = uploadLabel(file.filename);
-    const extMatch = /\.([A-Za-z0-9]{1,8})$/.exec(original);
-    const ext =
-      extMatch && UPLOAD_TYPES[extMatch[1].toLowerCase()] ? extMatch[1].toLowerCase() : 'bin';
+    const { size, original, ext, stored } = file;
     const mime = UPLOAD_TYPES[ext] ?? 'application/octet-stream';
-    const stored = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
-    fs.writeFileSync(path.join(uploadDir, stored), buf, { flag: 'wx' });
-    insertFileRow.run(stored, original, ext, mime, buf.length, user.id, formatDateTime(now()));
+    insertFileRow.run(stored, original, ext, mime, size, user.id, formatDateTime(now()));
     const url = `/uploads/${stored}`;
     return send(
       reply,
@@ -144,7 +162,7 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
           fileName: original,
           originalName: original,
           suffix: ext,
-          size: buf.length,
+          size,
         },
         '上传成功',
       ),
@@ -158,7 +176,11 @@ export const fileRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     if (!row || !(signedLinkValid(row, query(req)) || optionalUser(req)?.id === row.user_id))
       return reply.code(404).send(fail(404, '文件不存在'));
     const file = path.join(uploadDir, row.stored_name);
-    if (!fs.existsSync(file)) return reply.code(404).send(fail(404, '文件不存在'));
+    const there = await fs.promises.access(file).then(
+      () => true,
+      () => false,
+    );
+    if (!there) return reply.code(404).send(fail(404, '文件不存在'));
     // Stored types are from a fixed list of passive formats and never sniffed; formats a browser
     // cannot show are offered as downloads.
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -228,6 +250,61 @@ function uploadLabel(filename: string | undefined): string {
   // "." and ".." name folders, not a file.
   const label = /^\.{1,2}$/.test(base) ? '' : [...base.trim()].slice(0, 200).join('').trim();
   return label || '未命名文件';
+}
+
+/** Bytes of an upload gathered before they are written: one write for most files. */
+const WRITE_BATCH = 1024 * 1024;
+
+/**
+ * Writes the stream to a new file, every byte of it, and closes the file; its size (no file for
+ * an empty stream). The writes leave the event loop, which serves other requests meanwhile, and
+ * each costs it a hand-over, so chunks go out in batches. The stream is read from the first
+ * moment, so an error it reports is the one passed on; after a failed write the rest is still
+ * read and dropped, so that the form around it can end.
+ */
+async function writeNewFile(source: AsyncIterable<Buffer>, file: string): Promise<number> {
+  let handle: fs.promises.FileHandle | undefined;
+  let size = 0;
+  let failure: unknown;
+  let batch: Buffer[] = [];
+  let batchBytes = 0;
+  const flush = async () => {
+    const chunks = batch;
+    batch = [];
+    batchBytes = 0;
+    if (chunks.length === 0 || failure) return;
+    try {
+      handle ??= await fs.promises.open(file, 'wx');
+      await writeAll(handle, chunks);
+      for (const chunk of chunks) size += chunk.length;
+    } catch (err) {
+      failure = err;
+    }
+  };
+  try {
+    for await (const chunk of source) {
+      if (failure) continue;
+      batch.push(chunk);
+      batchBytes += chunk.length;
+      if (batchBytes >= WRITE_BATCH) await flush();
+    }
+    await flush();
+  } finally {
+    await handle?.close();
+  }
+  if (failure) throw failure;
+  return size;
+}
+
+/** Writes the buffers one after another at the file's position, all of each. */
+async function writeAll(handle: fs.promises.FileHandle, chunks: Buffer[]): Promise<void> {
+  let written = (await handle.writev(chunks)).bytesWritten;
+  // A short write (the disk filling up...) goes on from where it stopped.
+  for (const chunk of chunks) {
+    let at = Math.min(written, chunk.length);
+    written -= at;
+    while (at < chunk.length) at += (await handle.write(chunk, at)).bytesWritten;
+  }
 }
 
 function httpUrl(text: string): URL | undefined {

@@ -1,6 +1,7 @@
 // Projects: the home and trading lists, keyword search, project detail, registration for a tender
 // or transfer, and the signed-in user's own applications.
 import type { FastifyPluginAsync } from 'fastify';
+import { statementCache } from '../../db';
 import { TENDER_STATUSES, TRANSFER_STATUSES, formatDateTime } from '../../seed';
 import type { PluginOptions } from '../context';
 import { body, fail, ok, query, send } from '../envelope';
@@ -55,6 +56,7 @@ const HOME_KINDS: Record<string, number[]> = { all: [1, 2, 3], tender: [1], tran
 export const projectRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   const { db, now, abs } = ctx;
   const { requireUser, optionalUser } = ctx.sessions;
+  const statement = statementCache(db);
 
   function projectRecord(p: ProjectRow) {
     return {
@@ -100,15 +102,13 @@ export const projectRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
     }
     const clause = where.join(' AND ');
     const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM projects WHERE ${clause}`).get(...params) as {
+      statement(`SELECT COUNT(*) AS n FROM projects WHERE ${clause}`).get(...params) as {
         n: number;
       }
     ).n;
-    const rows = db
-      .prepare(
-        `SELECT * FROM projects WHERE ${clause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, pg.pageSize, (pg.pageNum - 1) * pg.pageSize) as ProjectRow[];
+    const rows = statement(
+      `SELECT * FROM projects WHERE ${clause} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+    ).all(...params, pg.pageSize, (pg.pageNum - 1) * pg.pageSize) as ProjectRow[];
     return { rows: rows.map(projectRecord), total };
   }
 
@@ -237,17 +237,15 @@ export const projectRoutes: FastifyPluginAsync<PluginOptions> = async (app, { ct
       params.push(status);
     }
     const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM applications a WHERE ${clause}`).get(...params) as {
+      statement(`SELECT COUNT(*) AS n FROM applications a WHERE ${clause}`).get(...params) as {
         n: number;
       }
     ).n;
-    const rows = db
-      .prepare(
-        `SELECT p.*, a.status_id AS app_status, a.create_time AS app_time FROM applications a
+    const rows = statement(
+      `SELECT p.*, a.status_id AS app_status, a.create_time AS app_time FROM applications a
          JOIN projects p ON p.id = a.project_id WHERE ${clause}
          ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, pg.pageSize, (pg.pageNum - 1) * pg.pageSize) as (ProjectRow & {
+    ).all(...params, pg.pageSize, (pg.pageNum - 1) * pg.pageSize) as (ProjectRow & {
       app_status: number;
       app_time: string;
     })[];
