@@ -2,7 +2,6 @@
 // page of that PDF painted in the file preview, against a bare page that, from a tap, draws the
 // same page with the same pdf.js (the very files the viewer is served with) at the same size.
 import fastifyStatic from '@fastify/static';
-import { createHash } from 'node:crypto';
 import Fastify from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import type { Frame, Locator, Page } from 'playwright-core';
 import { PDFJS_PATH, copyPdfjs } from '../platform/h5/build.mjs';
 import { compressReplies } from '../platform/server/compression';
 import { exportWeb } from './bundle';
+import { signedInStorage } from './figures/bridge';
 import {
   RUNS,
   choosePorts,
@@ -93,21 +93,6 @@ async function startBareServer(dir: string, port: number) {
   app.register(fastifyStatic, { root: dir });
   await app.listen({ port, host: '127.0.0.1' });
   return app;
-}
-
-async function signedInStorage(apiUrl: string): Promise<Record<string, string>> {
-  const res = await fetch(`${apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      mobile: '13800138000',
-      password: createHash('md5').update('demo1234').digest('hex'),
-    }),
-  });
-  const reply = (await res.json()) as { data?: { userinfo?: { appToken?: string } } };
-  const token = reply.data?.userinfo?.appToken;
-  if (!token) throw new Error('bench sign-in failed');
-  return { initAppMain: 'true', token: JSON.stringify(token), user: JSON.stringify({ userId: 1 }) };
 }
 
 function marksOf(frame: Frame | Page): Promise<Marks> {

@@ -1,6 +1,8 @@
 // What a person sees of a PDF in the file viewer, asked in the viewer's document, and small PDFs to
 // show. Shared by the preview journeys and the core walk in the other engines.
 
+import { writePdf } from '../platform/server/assets';
+
 /** A valid PDF with one page per text, each line drawn near the top of an A4 page in Helvetica. */
 export function pdfWithPages(texts: string[]): Buffer {
   const pageIds = texts.map((_, i) => 4 + i * 2);
@@ -16,17 +18,7 @@ export function pdfWithPages(texts: string[]): Buffer {
       `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
     );
   }
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const off of offsets) out += `${String(off).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
+  return writePdf(objects);
 }
 
 export type PageSeen = { ink: number; cover: number; width: number; canvasWidth: number };

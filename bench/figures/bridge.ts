@@ -13,7 +13,7 @@ import {
 } from './shared';
 
 /** Signs the demo account in; what a signed-in start has stored. */
-async function signedInStorage(apiUrl: string): Promise<Record<string, string>> {
+export async function signedInStorage(apiUrl: string): Promise<Record<string, string>> {
   const { createHash } = await import('node:crypto');
   const res = await fetch(`${apiUrl}/auth/login`, {
     method: 'POST',

@@ -103,6 +103,11 @@ export function samplePdf(): Buffer {
     `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ];
+  return writePdf(objects);
+}
+
+/** A PDF file of the given objects, numbered from 1 in order (the first must be the catalogue). */
+export function writePdf(objects: string[]): Buffer {
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((o, i) => {
