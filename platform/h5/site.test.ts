@@ -2,13 +2,13 @@
 // its own short Chinese pages for what it cannot serve, the same headers on every reply, and no
 // dot-file ever. A real server on a free port with a small build of its own.
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { createH5Server } from './server';
+import { rawRequest, type RawReply } from '../server/testing';
 
 // Texts well above the size under which replies go as they are.
 const STYLES = Array.from({ length: 300 }, (_, i) => `.rule${i} { margin: ${i}px; }`).join('\n');
@@ -63,39 +63,14 @@ async function start(distDir = dist): Promise<number> {
   return (app.server.address() as net.AddressInfo).port;
 }
 
-type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+type Raw = RawReply;
 
 /** A request whose path goes out exactly as written and whose reply bytes are read as sent. */
-function request(
+const request = (
   port: number,
   urlPath: string,
   init: { method?: string; headers?: Record<string, string> } = {},
-): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: urlPath,
-        method: init.method ?? 'GET',
-        headers: init.headers,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+) => rawRequest({ port, path: urlPath }, init);
 
 /** Raw bytes to the server; everything it sends until it closes. */
 function wire(port: number, text: string): Promise<string> {

@@ -2,12 +2,12 @@
 // Real HTTP against a started platform with a small web build of its own.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { startPlatform, type Platform } from './index';
+import { rawRequest, type RawReply } from './testing';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `_expo/static/js/web/index-${HASH}.js`;
@@ -26,34 +26,8 @@ let dataDir: string;
 let appDir: string;
 const logLines: string[] = [];
 
-type Raw = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
-
-/** A request whose reply bytes are read as sent (fetch would undo the compression). */
-function request(
-  url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      { method: init.method ?? 'GET', headers: init.headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(init.body);
-  });
-}
+type Raw = RawReply;
+const request = rawRequest;
 
 const decoders: Record<string, (b: Buffer) => Buffer> = {
   br: zlib.brotliDecompressSync,

@@ -157,3 +157,35 @@ export async function upload(
   });
   return (await res.json()) as Reply;
 }
+
+export type RawReply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+/**
+ * A request whose reply bytes are read as sent (fetch would undo the compression). A `{ port,
+ * path }` target sends its path exactly as written, where a URL would be normalised.
+ */
+export function rawRequest(
+  target: string | { port: number; path: string },
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const options = { method: init.method ?? 'GET', headers: init.headers };
+    const onReply = (res: http.IncomingMessage) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    };
+    const req =
+      typeof target === 'string'
+        ? http.request(target, options, onReply)
+        : http.request(
+            { host: '127.0.0.1', port: target.port, path: target.path, ...options },
+            onReply,
+          );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
