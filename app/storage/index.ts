@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { APP_OWNED_KEYS, StorageKeys, storedKeySpec } from './keys';
+import { APP_OWNED_KEYS, StorageKeys, storedKeyEntry } from './keys';
 import type { StorageKey, StoredValue } from './keys';
 import { secureTokenStore } from './secureToken';
 
@@ -205,10 +205,10 @@ async function save(key: StorageKey, value: unknown): Promise<void> {
  * damaged, of another shape, or a store that cannot be read). Never fails.
  */
 async function read<K extends StorageKey>(key: K): Promise<StoredValue<K> | null> {
-  const spec = storedKeySpec(key);
+  const entry = storedKeyEntry(key);
   try {
-    const value = spec?.plainText ? await getRaw(key) : await get(key);
-    return spec?.shape(value) ? (value as StoredValue<K>) : null;
+    const value = entry?.plainText ? await getRaw(key) : await get(key);
+    return entry?.shape(value) ? (value as StoredValue<K>) : null;
   } catch {
     return null;
   }

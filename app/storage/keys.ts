@@ -13,7 +13,7 @@ export type StoredKeyOwner = 'app' | 'pages';
 
 type Shape<T> = (value: unknown) => value is T;
 
-type StoredKeySpec = {
+type StoredKeyEntry = {
   /** the name in the store, where it is not the entry's own */
   key?: string;
   owner: StoredKeyOwner;
@@ -58,7 +58,7 @@ const STORED_KEYS = {
   pageKeys: { key: 'pageStorageKeys', owner: 'app', shape: isRecord },
   /** The home list's last good first page, drawn at once on the next start. */
   homeFirstPage: { owner: 'app', shape: isRecord },
-} as const satisfies Record<string, StoredKeySpec>;
+} as const satisfies Record<string, StoredKeyEntry>;
 
 type Table = typeof STORED_KEYS;
 type Name = keyof Table;
@@ -82,16 +82,16 @@ export const StorageKeys = {} as { readonly [N in Name]: KeyOfName<N> };
 /** Keys the app itself writes and reads; pages hosted in the app must not overwrite them. */
 export const APP_OWNED_KEYS: readonly string[] = [];
 
-const BY_KEY = new Map<string, StoredKeySpec>();
+const BY_KEY = new Map<string, StoredKeyEntry>();
 for (const name of Object.keys(STORED_KEYS) as Name[]) {
-  const spec: StoredKeySpec = STORED_KEYS[name];
-  const key = spec.key ?? name;
+  const entry: StoredKeyEntry = STORED_KEYS[name];
+  const key = entry.key ?? name;
   (StorageKeys as Record<string, string>)[name] = key;
-  if (spec.owner === 'app') (APP_OWNED_KEYS as string[]).push(key);
-  BY_KEY.set(key, spec);
+  if (entry.owner === 'app') (APP_OWNED_KEYS as string[]).push(key);
+  BY_KEY.set(key, entry);
 }
 
 /** The table's entry for a stored key, or undefined for a key only pages name. */
-export function storedKeySpec(key: string): Readonly<StoredKeySpec> | undefined {
+export function storedKeyEntry(key: string): Readonly<StoredKeyEntry> | undefined {
   return BY_KEY.get(key);
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SEARCH_HISTORY_KEY } from '../bridge/contract';
 import storage, { StorageKeys, type StorageKey } from './index';
-import { storedKeySpec } from './keys';
+import { storedKeyEntry } from './keys';
 import { secureStoreEntries } from '../test/secureStore';
 
 const secureEntries = secureStoreEntries();
@@ -147,7 +147,7 @@ describe('the table of stored keys', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
-  const owned = (owner: string) => keys.filter((key) => storedKeySpec(key)?.owner === owner);
+  const owned = (owner: string) => keys.filter((key) => storedKeyEntry(key)?.owner === owner);
 
   it.each(owned('app'))('refuses pages the app key %s', async (key) => {
     await expect(storage.savePageValue(key, '"forged"')).resolves.toEqual(expect.any(String));

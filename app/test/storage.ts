@@ -1,4 +1,4 @@
-import { storedKeySpec, StorageKeys } from '../storage/keys';
+import { storedKeyEntry, StorageKeys } from '../storage/keys';
 
 // The key-value store the splash and guide tests stand in for the real one.
 export const mockStored: Record<string, unknown> = {};
@@ -14,7 +14,7 @@ export function mockStorageModule() {
       read: jest.fn(async (key: string) => {
         try {
           const value = await getStorage(key);
-          return storedKeySpec(key)?.shape(value) ? value : null;
+          return storedKeyEntry(key)?.shape(value) ? value : null;
         } catch {
           return null;
         }
