@@ -1,13 +1,13 @@
 import React, { Suspense, useCallback, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IconFanhui } from '../components/icons';
+import { BackArrowButton } from '../components/BackArrowButton';
 import { ErrorBoundary, type ErrorFallbackProps } from '../components/ErrorBoundary';
 import { PillButton } from '../components/PillButton';
 import { lazyWithRetry } from '../utils/lazyWithRetry';
-import { createScaledStyles, useScale } from '../utils/scale';
-import { colors, font484Color, mainColor, nilColor } from '../utils/theme';
+import { createScaledStyles } from '../utils/scale';
+import { colors, mainColor, nilColor } from '../utils/theme';
 import type { LazyScreenOptions, ScreenModule } from './lazyScreen.types';
 
 /** The screen's chunk could not be downloaded (offline, a new build replaced it...). */
@@ -81,18 +81,9 @@ function FailedDownload({ retry, back }: { retry: () => void; back?: StackLike }
 function BackBar({ onBack }: { onBack: () => void }) {
   const insets = useSafeAreaInsets();
   const styles = useStyles();
-  const scale = useScale();
   return (
     <View style={[styles.backBar, { top: insets.top }]}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        testID="screen-load-back"
-        style={styles.back}
-      >
-        <IconFanhui size={scale(24)} color={font484Color} />
-      </Pressable>
+      <BackArrowButton onPress={onBack} testID="screen-load-back" />
     </View>
   );
 }
@@ -112,6 +103,5 @@ const useStyles = createScaledStyles(({ scale }) =>
     title: { fontSize: scale(15), color: colors.textGrey, textAlign: 'center' },
     button: { marginTop: scale(24) },
     backBar: { position: 'absolute', left: 0, right: 0, height: 44, justifyContent: 'center' },
-    back: { marginLeft: scale(15), alignSelf: 'flex-start', padding: 4, margin: -4 },
   }),
 );
